@@ -1,0 +1,74 @@
+// One small interface per device facility. Feature code imports these types only;
+// the composition root (main.tsx) is the one place that picks an implementation.
+
+/** Persistent key-value preferences (profile copy, read cache). */
+export type PreferencesPort = {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  /** Every key this app has stored, in no particular order. */
+  keys(): Promise<string[]>;
+};
+
+/** Protected store for secrets (the token pair): encrypted at rest, private to the app. */
+export type CredentialPort = {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+};
+
+/** Simple synchronous storage for one remembered value (the last chosen site). */
+export type LocalStorePort = {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+};
+
+export type DeviceInfo = {
+  /** The platform's name for the phone's operating system: "web", "android", "ios". */
+  platform: string;
+  manufacturer: string;
+  model: string;
+};
+
+export type DevicePort = {
+  /** A stable identifier of this phone; it survives sign-out. */
+  id(): Promise<string>;
+  info(): Promise<DeviceInfo>;
+};
+
+export type Unsubscribe = () => void;
+
+export type AppEventsPort = {
+  /** Whether the platform believes a network is reachable now. */
+  isOnline(): boolean;
+  onNetworkChange(listener: (connected: boolean) => void): Unsubscribe;
+  /** The app came back to the foreground. */
+  onResume(listener: () => void): Unsubscribe;
+};
+
+export type DialogPort = {
+  confirm(message: string): Promise<boolean>;
+  /** The text typed, or null when the user cancelled. */
+  prompt(message: string, initial?: string): Promise<string | null>;
+};
+
+export type LinkPort = {
+  /** Opens tel:, mailto: and https: addresses outside the app; refuses anything else. */
+  openExternal(url: string): Promise<void>;
+};
+
+/** One HTTP exchange; the shape of the standard fetch. It rejects only when no answer came. */
+export type Transport = (url: string, init: RequestInit) => Promise<Response>;
+
+export type Platform = {
+  name: 'web' | 'native' | 'fake';
+  preferences: PreferencesPort;
+  credentials: CredentialPort;
+  localStore: LocalStorePort;
+  device: DevicePort;
+  events: AppEventsPort;
+  dialogs: DialogPort;
+  links: LinkPort;
+  transport: Transport;
+};
