@@ -1,0 +1,40 @@
+import type { Platform } from '#/platform/types';
+import { createWindowDialogs } from '#/platform/web/dialogs';
+import { createWindowLinks } from '#/platform/web/links';
+import { createWebLocalStore } from '#/platform/web/localStore';
+import { nativeCredentials, nativeDevice, nativeEvents, nativePreferences } from './nativePorts';
+import type { NativePlugins } from './plugins';
+
+/** The phone app's platform. The plugins load here, on demand, so the web build never carries them. */
+export async function createNativePlatform(): Promise<Platform> {
+  const [{ Preferences }, { SecureStorage }, { Device }, { Network }, { App }] = await Promise.all([
+    import('@capacitor/preferences'),
+    import('@aparajita/capacitor-secure-storage'),
+    import('@capacitor/device'),
+    import('@capacitor/network'),
+    import('@capacitor/app'),
+  ]);
+  return buildNativePlatform({
+    preferences: Preferences,
+    secureStorage: SecureStorage,
+    device: Device,
+    network: Network,
+    app: App,
+  });
+}
+
+export async function buildNativePlatform(plugins: NativePlugins): Promise<Platform> {
+  return {
+    name: 'native',
+    preferences: nativePreferences(plugins.preferences),
+    credentials: nativeCredentials(plugins.secureStorage),
+    // The web view's own storage is enough for one remembered value.
+    localStore: createWebLocalStore(() => window.localStorage),
+    device: nativeDevice(plugins.device),
+    events: await nativeEvents(plugins.network, plugins.app),
+    dialogs: createWindowDialogs(window),
+    // The web view hands '_system' windows, tel: and mailto: to the phone's own apps.
+    links: createWindowLinks(window, '_system'),
+    transport: (url, init) => window.fetch(url, init),
+  };
+}

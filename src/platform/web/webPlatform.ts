@@ -1,0 +1,24 @@
+import type { Platform } from '#/platform/types';
+import { createCredentialKeyLoader } from './credentialKey';
+import { createWebCredentials } from './credentials';
+import { createWebDevice } from './device';
+import { createWindowDialogs } from './dialogs';
+import { createWindowEvents } from './events';
+import { createWindowLinks } from './links';
+import { createWebLocalStore } from './localStore';
+import { createWebPreferences } from './preferences';
+
+export function createWebPlatform(): Platform {
+  const storage = () => window.localStorage;
+  return {
+    name: 'web',
+    preferences: createWebPreferences(storage),
+    credentials: createWebCredentials(storage, createCredentialKeyLoader(window.indexedDB)),
+    localStore: createWebLocalStore(storage),
+    device: createWebDevice(storage),
+    events: createWindowEvents(window),
+    dialogs: createWindowDialogs(window),
+    links: createWindowLinks(window, '_blank'),
+    transport: (url, init) => window.fetch(url, init),
+  };
+}
