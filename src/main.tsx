@@ -1,11 +1,54 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BrowserRouter } from 'react-router';
+import { config } from './config';
+import { ApiClient } from './core/api';
+import { AuthProvider, type SessionData } from './core/auth';
+import { createSessionStore } from './core/sessionStore';
+import type { Platform } from './platform/types';
+import { createWebPlatform } from './platform/web/webPlatform';
+import { type Services, ServicesProvider } from './services';
+import { AppRoot } from './shell/AppRoot';
+import './shell/theme.css';
 
-const root = document.getElementById('root');
-if (root) {
+declare global {
+  interface Window {
+    Capacitor?: { isNativePlatform?: () => boolean };
+  }
+}
+
+// The native runtime announces itself before the bundle runs; the browser build never loads its plugins.
+async function pickPlatform(): Promise<Platform> {
+  if (window.Capacitor?.isNativePlatform?.()) {
+    const { createNativePlatform } = await import('./platform/native/nativePlatform');
+    return createNativePlatform();
+  }
+  return createWebPlatform();
+}
+
+async function start() {
+  const platform = await pickPlatform();
+  const api = new ApiClient(config.apiBase, createSessionStore(platform.credentials), platform.transport);
+  const services: Services = { config, platform, api };
+  const sessionData: SessionData = {
+    clearOutbox: async () => {},
+    clearReadCache: async () => {},
+    clearImageCache: () => {},
+    setCacheScope: () => {},
+  };
+  const root = document.getElementById('root');
+  if (!root) return;
   createRoot(root).render(
     <StrictMode>
-      <p>Korvent</p>
+      <BrowserRouter>
+        <ServicesProvider services={services}>
+          <AuthProvider api={api} platform={platform} data={sessionData}>
+            <AppRoot />
+          </AuthProvider>
+        </ServicesProvider>
+      </BrowserRouter>
     </StrictMode>,
   );
 }
+
+void start();

@@ -1,0 +1,242 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient } from './api';
+import { ApiError, OfflineError } from './errors';
+import type { SessionStore, TokenPair } from './sessionStore';
+
+type Call = { url: string; method: string; headers: Record<string, string>; body: unknown };
+type Handler = (call: Call) => Response | Promise<Response>;
+
+const json = (status: number, body: unknown) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+const pair = (n: number): TokenPair => ({ access_token: `a${n}`, refresh_token: `r${n}` });
+
+function setup(handler: Handler, initial: TokenPair | null = pair(1)) {
+  let stored = initial;
+  const store: SessionStore = {
+    get: async () => stored,
+    set: async (p) => {
+      stored = p;
+    },
+  };
+  const calls: Call[] = [];
+  const transport = vi.fn(async (url: string, init: RequestInit) => {
+    const call: Call = {
+      url,
+      method: init.method ?? 'GET',
+      headers: (init.headers ?? {}) as Record<string, string>,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+    };
+    calls.push(call);
+    return handler(call);
+  });
+  const api = new ApiClient('https://x/api', store, transport);
+  const onSignedOut = vi.fn();
+  api.onSignedOut = onSignedOut;
+  return { api, calls, onSignedOut, stored: () => stored };
+}
+
+/** A server whose access token "a2" is the only valid one, refreshing r1 → pair 2. */
+const refreshingServer =
+  (refreshStatus = 200): Handler =>
+  (call) => {
+    if (call.url.endsWith('/auth/refresh')) {
+      return refreshStatus === 200 ? json(200, { data: pair(2) }) : json(refreshStatus, {});
+    }
+    return call.headers.Authorization === 'Bearer a2'
+      ? json(200, { data: { path: call.url } })
+      : json(401, { error: { code: 'AUTH_TOKEN_EXPIRED', message: 'Hết phiên' } });
+  };
+
+describe('request', () => {
+  it('sends the client marker, bearer and JSON body, and unwraps data', async () => {
+    const { api, calls } = setup(() => json(200, { data: { ok: 1 } }));
+    await expect(api.request('/x', { json: { a: 1 } })).resolves.toEqual({ ok: 1 });
+    expect(calls[0]).toMatchObject({
+      url: 'https://x/api/x',
+      method: 'POST',
+      headers: { 'X-Client': 'mobile', 'Content-Type': 'application/json', Authorization: 'Bearer a1' },
+      body: { a: 1 },
+    });
+  });
+
+  it('chooses GET without a body and sets no content type for a form', async () => {
+    const { api, calls } = setup(() => new Response(null, { status: 204 }), null);
+    await expect(api.request('/a')).resolves.toBeUndefined();
+    await api.upload(new Blob(['x']), 'selfie.jpg');
+    expect(calls[0].method).toBe('GET');
+    expect(calls[0].headers).toEqual({ 'X-Client': 'mobile' });
+    expect(calls[1].method).toBe('POST');
+    expect(calls[1].headers['Content-Type']).toBeUndefined();
+    expect((calls[1].body as FormData).get('file')).toBeInstanceOf(Blob);
+  });
+
+  it.each([
+    [
+      'an envelope',
+      json(409, { error: { code: 'X_Y', message: 'Trùng', details: { a: 1 } } }),
+      'X_Y',
+      'Trùng',
+    ],
+    ['a proxy page', new Response('<html>bad gateway</html>', { status: 502 }), 'UNKNOWN', 'Có lỗi xảy ra'],
+    ['a null code', json(400, { error: { code: null, message: null } }), 'UNKNOWN', 'Có lỗi xảy ra'],
+    ['a JSON array', json(500, [1, 2]), 'UNKNOWN', 'Có lỗi xảy ra'],
+  ])('turns %s into ApiError', async (_name, res, code, message) => {
+    const status = res.status;
+    const { api } = setup(() => res);
+    const error = await api.request('/x').catch((e) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ code, message, status });
+  });
+
+  it('fails with OfflineError when no answer comes', async () => {
+    const { api } = setup(() => {
+      throw new TypeError('Failed to fetch');
+    });
+    const error = await api.request('/x').catch((e: Error) => e);
+    expect(error).toBeInstanceOf(OfflineError);
+    expect((error as Error).message).toBe('Không có mạng — sẽ gửi lại khi có sóng');
+  });
+});
+
+describe('refresh on 401', () => {
+  it('refreshes once for parallel calls and repeats each with the new token', async () => {
+    const { api, calls, stored } = setup(refreshingServer());
+    const answers = await Promise.all([api.request('/a'), api.request('/b'), api.request('/c')]);
+    expect(answers).toHaveLength(3);
+    expect(calls.filter((c) => c.url.endsWith('/auth/refresh'))).toHaveLength(1);
+    expect(calls.find((c) => c.url.endsWith('/auth/refresh'))?.headers.Authorization).toBeUndefined();
+    expect(stored()).toEqual(pair(2));
+  });
+
+  it('repeats without refreshing when another caller already replaced the pair', async () => {
+    const { api, calls } = setup(refreshingServer());
+    await api.request('/a');
+    // A 401 that was answered to the old token arrives late.
+    await expect(api.refresh('r1')).resolves.toBe('ok');
+    expect(calls.filter((c) => c.url.endsWith('/auth/refresh'))).toHaveLength(1);
+  });
+
+  it('fails with status 401 when the repeat is refused again', async () => {
+    const { api, calls } = setup((call) =>
+      call.url.endsWith('/auth/refresh') ? json(200, { data: pair(2) }) : json(401, {}),
+    );
+    await expect(api.request('/a')).rejects.toMatchObject({ status: 401 });
+    expect(calls.map((c) => c.url.replace('https://x/api', ''))).toEqual(['/a', '/auth/refresh', '/a']);
+  });
+
+  it.each([['/auth/login'], ['/auth/refresh']])('never refreshes a 401 from %s', async (path) => {
+    const { api, calls } = setup(() => json(401, { error: { code: 'AUTH_BAD', message: 'Sai' } }));
+    await expect(api.request(path, { json: {} })).rejects.toMatchObject({ code: 'AUTH_BAD' });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('gives a 401 at once without a stored pair', async () => {
+    const { api, calls } = setup(() => json(401, {}), null);
+    await expect(api.request('/a')).rejects.toMatchObject({ status: 401 });
+    expect(calls).toHaveLength(1);
+  });
+
+  it('keeps the session when the refresh server errs', async () => {
+    const { api, onSignedOut, stored } = setup(refreshingServer(500));
+    await expect(api.request('/a')).rejects.toBeInstanceOf(OfflineError);
+    expect(stored()).toEqual(pair(1));
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it.each([400, 401, 403])(
+    'signs out on a dead refresh token (%i), once per waiting call',
+    async (status) => {
+      const { api, onSignedOut, stored } = setup(refreshingServer(status));
+      const errors = await Promise.all([
+        api.request('/a').catch((e) => e),
+        api.request('/b').catch((e) => e),
+      ]);
+      for (const e of errors) expect(e).toMatchObject({ code: 'AUTH_TOKEN_EXPIRED', status: 401 });
+      expect(stored()).toBeNull();
+      expect(onSignedOut).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('does not write back a pair when a sign-out happened during the refresh', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const { api, stored } = setup(async (call) => {
+      if (call.url.endsWith('/auth/refresh')) {
+        await gate;
+        return json(200, { data: pair(2) });
+      }
+      return json(401, {});
+    });
+    const pending = api.refresh('r1');
+    await Promise.resolve();
+    await api.signOut();
+    release();
+    await expect(pending).resolves.toBe('invalid');
+    expect(stored()).toBeNull();
+  });
+
+  it('reaches every waiting caller with a plain error for a 2xx refresh without a pair', async () => {
+    const { api, stored } = setup((call) =>
+      call.url.endsWith('/auth/refresh') ? new Response('ok', { status: 200 }) : json(401, {}),
+    );
+    const errors = await Promise.all([api.request('/a').catch((e) => e), api.request('/b').catch((e) => e)]);
+    for (const e of errors) {
+      expect(e).toBeInstanceOf(Error);
+      expect(e).not.toBeInstanceOf(ApiError);
+      expect(e).not.toBeInstanceOf(OfflineError);
+    }
+    expect(stored()).toEqual(pair(1));
+  });
+});
+
+describe('login, logout and files', () => {
+  it('signs in with the device record and stores the pair', async () => {
+    const user = { id: 'u1', full_name: 'A', phone: '09', must_change_password: false };
+    const { api, calls, stored } = setup(() => json(200, { data: { ...pair(5), user } }), null);
+    await expect(
+      api.login('0900', ' pw ', { device_id: 'd1', platform: 'web', label: 'Máy không rõ tên' }),
+    ).resolves.toEqual(user);
+    expect(calls[0].body).toEqual({
+      identifier: '0900',
+      password: ' pw ',
+      device_id: 'd1',
+      platform: 'web',
+      device_label: 'Máy không rõ tên',
+    });
+    expect(stored()).toEqual(pair(5));
+  });
+
+  it('clears the tokens on logout even with the network down', async () => {
+    const { api, stored, onSignedOut } = setup(() => {
+      throw new TypeError('offline');
+    });
+    await api.logout();
+    expect(stored()).toBeNull();
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it('downloads bytes with their type', async () => {
+    const { api } = setup(
+      () => new Response('img', { status: 200, headers: { 'Content-Type': 'image/jpeg' } }),
+    );
+    const blob = await api.blob('/files/f1');
+    expect(blob.type).toBe('image/jpeg');
+  });
+
+  it.each([
+    ['a missing file', () => json(404, {}), 404],
+    ['a dead refresh token', refreshingServer(401), 401],
+    ['an unreachable refresh', refreshingServer(503), 401],
+  ])('answers FILE_UNAVAILABLE for %s and keeps the session', async (_n, handler, status) => {
+    const { api, stored, onSignedOut } = setup(handler);
+    await expect(api.blob('/files/f1')).rejects.toMatchObject({
+      code: 'FILE_UNAVAILABLE',
+      message: 'Không tải được ảnh',
+      status,
+    });
+    expect(onSignedOut).not.toHaveBeenCalled();
+    expect(stored()).not.toBeNull();
+  });
+});

@@ -1,0 +1,212 @@
+import type { Transport } from '#/platform/types';
+import type { DeviceRecord } from './describeDevice';
+import { ApiError, GENERIC_MESSAGE, OfflineError } from './errors';
+import type { SessionStore, TokenPair } from './sessionStore';
+
+export type RequestOptions = {
+  /** Any JSON value, sent as the body; a JSON null counts too. */
+  json?: unknown;
+  /** A ready-made body (the multipart form); the HTTP layer sets its content type. */
+  body?: BodyInit;
+  method?: string;
+};
+
+export type RefreshOutcome = 'ok' | 'invalid' | 'unreachable';
+
+export type LoginUser = {
+  id: string;
+  full_name: string;
+  phone: string;
+  employee_id?: string | null;
+  must_change_password: boolean;
+};
+
+export const FILE_UNAVAILABLE_MESSAGE = 'Không tải được ảnh';
+
+const CLIENT_HEADER = { 'X-Client': 'mobile' } as const;
+const NO_REFRESH_PREFIXES = ['/auth/login', '/auth/refresh'];
+
+type Envelope = { data?: unknown; error?: unknown };
+
+function parseEnvelope(text: string): Envelope {
+  if (!text) return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Envelope) : {};
+  } catch {
+    return {};
+  }
+}
+
+function toApiError(body: Envelope, status: number): ApiError {
+  const error = body.error && typeof body.error === 'object' ? (body.error as Record<string, unknown>) : {};
+  const code = typeof error.code === 'string' ? error.code : 'UNKNOWN';
+  const message = typeof error.message === 'string' && error.message ? error.message : GENERIC_MESSAGE;
+  return new ApiError(code, message, status, error.details ?? undefined);
+}
+
+const isOk = (status: number) => status >= 200 && status < 300;
+
+/**
+ * The one client of the duty server. It keeps no token in memory: every call reads the pair from the
+ * store, so a pair written by a refresh or cleared by a sign-out is seen by the next call at once.
+ */
+export class ApiClient {
+  readonly base: string;
+  onSignedOut?: () => void;
+  private readonly store: SessionStore;
+  private readonly transport: Transport;
+  private refreshing: Promise<RefreshOutcome> | null = null;
+  /** Raised at every sign-out and logout, so a refresh that ends afterwards cannot revive the session. */
+  private generation = 0;
+
+  constructor(base: string, store: SessionStore, transport: Transport) {
+    this.base = base;
+    this.store = store;
+    this.transport = transport;
+  }
+
+  async request<T = unknown>(path: string, options: RequestOptions = {}, refresh = true): Promise<T> {
+    const pair = await this.store.get();
+    const hasJson = 'json' in options;
+    const headers: Record<string, string> = { ...CLIENT_HEADER };
+    if (hasJson) headers['Content-Type'] = 'application/json';
+    if (pair) headers.Authorization = `Bearer ${pair.access_token}`;
+    const method = options.method ?? (hasJson || options.body !== undefined ? 'POST' : 'GET');
+    const body = hasJson ? JSON.stringify(options.json) : options.body;
+
+    const res = await this.send(path, { method, headers, body });
+    if (res.status === 401 && refresh && pair && !NO_REFRESH_PREFIXES.some((p) => path.startsWith(p))) {
+      const outcome = await this.refresh(pair.refresh_token);
+      if (outcome === 'ok') return this.request<T>(path, options, false);
+      if (outcome === 'unreachable') throw new OfflineError();
+      await this.signOut();
+    }
+    const envelope = parseEnvelope(await readText(res));
+    if (!isOk(res.status)) throw toApiError(envelope, res.status);
+    return envelope.data as T;
+  }
+
+  refresh(refreshToken: string): Promise<RefreshOutcome> {
+    if (this.refreshing) return this.refreshing;
+    const run = this.runRefresh(refreshToken, this.generation).finally(() => {
+      this.refreshing = null;
+    });
+    this.refreshing = run;
+    return run;
+  }
+
+  async login(identifier: string, password: string, device: DeviceRecord): Promise<LoginUser> {
+    const data = await this.request<{ access_token: string; refresh_token: string; user: LoginUser }>(
+      '/auth/login',
+      {
+        method: 'POST',
+        json: {
+          identifier,
+          password,
+          device_id: device.device_id,
+          platform: device.platform,
+          device_label: device.label,
+        },
+      },
+    );
+    if (!data || typeof data.access_token !== 'string' || typeof data.refresh_token !== 'string') {
+      throw new ApiError('UNKNOWN', GENERIC_MESSAGE, 200);
+    }
+    await this.store.set({ access_token: data.access_token, refresh_token: data.refresh_token });
+    return data.user;
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.request('/auth/logout', { method: 'POST' });
+    } catch {
+      // The local sign-out goes ahead whether or not the server heard of it.
+    }
+    this.generation += 1;
+    await this.store.set(null);
+  }
+
+  upload<T = { id: string }>(file: Blob, fileName: string): Promise<T> {
+    const form = new FormData();
+    form.append('file', file, fileName);
+    return this.request<T>('/files', { body: form });
+  }
+
+  async blob(path: string, refresh = true): Promise<Blob> {
+    const pair = await this.store.get();
+    const headers: Record<string, string> = { ...CLIENT_HEADER };
+    if (pair) headers.Authorization = `Bearer ${pair.access_token}`;
+    const res = await this.send(path, { method: 'GET', headers });
+    if (res.status === 401 && refresh && pair) {
+      // A failed download never signs out and never turns into an offline failure.
+      const outcome = await this.refresh(pair.refresh_token).catch(() => 'unreachable' as const);
+      if (outcome === 'ok') return this.blob(path, false);
+    }
+    if (!isOk(res.status)) throw new ApiError('FILE_UNAVAILABLE', FILE_UNAVAILABLE_MESSAGE, res.status);
+    try {
+      return await res.blob();
+    } catch {
+      throw new OfflineError();
+    }
+  }
+
+  async hasSession(): Promise<boolean> {
+    return (await this.store.get()) !== null;
+  }
+
+  /** Forced local sign-out; the clean-up that the callback starts is not waited for. */
+  async signOut(): Promise<void> {
+    this.generation += 1;
+    await this.store.set(null);
+    this.onSignedOut?.();
+  }
+
+  private async send(path: string, init: RequestInit): Promise<Response> {
+    try {
+      return await this.transport(this.base + path, init);
+    } catch {
+      throw new OfflineError();
+    }
+  }
+
+  private async runRefresh(refreshToken: string, generation: number): Promise<RefreshOutcome> {
+    const stored = await this.store.get();
+    if (!stored) return 'invalid';
+    if (stored.refresh_token !== refreshToken) return 'ok';
+    let res: Response;
+    let text: string;
+    try {
+      res = await this.transport(`${this.base}/auth/refresh`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
+        body: JSON.stringify({ refresh_token: refreshToken }),
+      });
+      text = await res.text();
+    } catch {
+      return 'unreachable';
+    }
+    if (res.status === 400 || res.status === 401 || res.status === 403) return 'invalid';
+    if (!isOk(res.status)) return 'unreachable';
+    const pair = readPair(text);
+    if (this.generation !== generation) return 'invalid';
+    await this.store.set(pair);
+    return 'ok';
+  }
+}
+
+function readPair(text: string): TokenPair {
+  const data = (JSON.parse(text) as Envelope | null)?.data as Partial<TokenPair> | undefined;
+  if (!data || typeof data.access_token !== 'string' || typeof data.refresh_token !== 'string') {
+    throw new Error('Refresh answer without a token pair');
+  }
+  return { access_token: data.access_token, refresh_token: data.refresh_token };
+}
+
+async function readText(res: Response): Promise<string> {
+  try {
+    return await res.text();
+  } catch {
+    throw new OfflineError();
+  }
+}

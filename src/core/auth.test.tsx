@@ -1,0 +1,129 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { makeMe, makeTestServices, renderApp, signIn, type TestServices } from '#/testing/renderApp';
+import { type Auth, useAuth } from './auth';
+import { SESSION_KEY } from './sessionStore';
+import { ME_KEY, SITE_KEY } from './storageKeys';
+
+let auth: Auth;
+function Probe() {
+  auth = useAuth();
+  return <p>state:{auth.state}</p>;
+}
+
+const start = (t: TestServices) => renderApp(<Probe />, t);
+const stateIs = (s: string) => screen.findByText(`state:${s}`);
+
+describe('AuthProvider', () => {
+  it('is out at once without a stored pair, with no server call', async () => {
+    const t = makeTestServices();
+    start(t);
+    await stateIs('out');
+    expect(t.server.calls).toHaveLength(0);
+    expect(auth.can('patrol.perform')).toBe(false);
+  });
+
+  it('falls back to the cached profile when the server is unreachable', async () => {
+    const t = makeTestServices();
+    const me = await signIn(t, makeMe({ user: { id: 'u-cached' } }));
+    await t.platform.preferences.set(ME_KEY, JSON.stringify(me));
+    t.server.offline = true;
+    start(t);
+    await stateIs('in');
+    expect(auth.me?.user.id).toBe('u-cached');
+    expect(t.sessionData.setCacheScope).toHaveBeenCalledWith('u-cached');
+    expect(auth.can('patrol.perform')).toBe(true);
+    expect(auth.can('patrol')).toBe(false);
+  });
+
+  it('ignores a cached profile that no longer parses', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    await t.platform.preferences.set(ME_KEY, '{"user":');
+    t.server.offline = true;
+    start(t);
+    await stateIs('out');
+  });
+
+  it('is out on a server error but keeps everything, and tries again on network return', async () => {
+    const t = makeTestServices();
+    const me = await signIn(t);
+    await t.platform.preferences.set(ME_KEY, JSON.stringify(me));
+    t.server.on('GET /auth/me', { status: 500, error: { code: 'X', message: 'Lỗi' } });
+    start(t);
+    await stateIs('out');
+    expect(t.platform.credentials.dump()[SESSION_KEY]).toBeTruthy();
+    expect(t.platform.preferences.dump()[ME_KEY]).toBeTruthy();
+
+    t.server.on('GET /auth/me', { data: me });
+    act(() => t.platform.setOnline(true));
+    await stateIs('in');
+  });
+
+  it('signs in with a trimmed phone number, the password as typed, and the phone described', async () => {
+    const t = makeTestServices();
+    t.platform.device.setInfo({ platform: 'android', manufacturer: '', model: 'SM-A155' });
+    t.server.on('POST /auth/login', () => ({
+      data: { access_token: 'a1', refresh_token: 'r1', user: makeMe().user },
+    }));
+    t.server.on('GET /auth/me', { data: makeMe() });
+    start(t);
+    await stateIs('out');
+    await act(() => auth.login('  0900000001 ', ' mật khẩu '));
+    await stateIs('in');
+    expect(t.server.callsTo('POST /auth/login')[0].body).toEqual({
+      identifier: '0900000001',
+      password: ' mật khẩu ',
+      device_id: expect.any(String),
+      platform: 'android',
+      device_label: 'SM-A155',
+    });
+  });
+
+  it('clears every local store on logout', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    t.server.on('POST /auth/logout', { data: null });
+    t.platform.localStore.set(SITE_KEY, 's1');
+    start(t);
+    await stateIs('in');
+    await act(() => auth.logout());
+    await stateIs('out');
+    expect(t.platform.credentials.dump()[SESSION_KEY]).toBeUndefined();
+    expect(t.platform.preferences.dump()[ME_KEY]).toBeUndefined();
+    expect(t.platform.localStore.get(SITE_KEY)).toBeNull();
+    expect(t.sessionData.clearOutbox).toHaveBeenCalled();
+    expect(t.sessionData.clearReadCache).toHaveBeenCalled();
+    expect(t.sessionData.clearImageCache).toHaveBeenCalled();
+  });
+
+  it('stops the clean-up at a failing step and passes the failure to logout', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    t.server.on('POST /auth/logout', { data: null });
+    t.platform.localStore.set(SITE_KEY, 's1');
+    start(t);
+    await stateIs('in');
+    t.platform.preferences.failNext(new Error('đĩa đầy'));
+    await act(() => expect(auth.logout()).rejects.toThrow('đĩa đầy'));
+    expect(auth.state).toBe('in');
+    expect(t.sessionData.clearImageCache).not.toHaveBeenCalled();
+    expect(t.platform.localStore.get(SITE_KEY)).toBe('s1');
+  });
+
+  it('cleans up when a call meets a dead refresh token', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    start(t);
+    await stateIs('in');
+    t.server.on('GET /x', { status: 401, error: { code: 'AUTH_TOKEN_EXPIRED', message: 'Hết hạn' } });
+    t.server.on('POST /auth/refresh', {
+      status: 401,
+      error: { code: 'AUTH_REFRESH_INVALID', message: 'Hết' },
+    });
+    await act(() => expect(t.api.request('/x')).rejects.toMatchObject({ status: 401 }));
+    await stateIs('out');
+    await waitFor(() => expect(t.sessionData.clearOutbox).toHaveBeenCalled());
+    expect(t.platform.credentials.dump()[SESSION_KEY]).toBeUndefined();
+  });
+});

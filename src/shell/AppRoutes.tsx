@@ -1,0 +1,57 @@
+import { Suspense } from 'react';
+import { Route, Routes, useLocation } from 'react-router';
+import { useAuth } from '#/core/auth';
+import { isEmployee } from '#/core/me';
+import { ChangePasswordScreen } from './ChangePasswordScreen';
+import { ErrorBoundary } from './ErrorBoundary';
+import { FirstTabRedirect } from './FirstTabRedirect';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { TabBar } from './TabBar';
+
+/** Screens still to come, each in the frame it will have. */
+const soon = (title: string, back = true) => <PlaceholderScreen title={title} back={back} />;
+
+function HomeRoute() {
+  const { me } = useAuth();
+  return isEmployee(me) ? soon('Ca trực của tôi', false) : <FirstTabRedirect />;
+}
+
+export function AppRoutes() {
+  const { pathname } = useLocation();
+  return (
+    <ErrorBoundary resetKey={pathname}>
+      <Suspense fallback={null}>
+        <Routes>
+          <Route element={<TabBar />}>
+            <Route path="/" element={<HomeRoute />} />
+            <Route path="/tong-quan" element={soon('Tổng quan', false)} />
+            <Route path="/doi" element={soon('Đội', false)} />
+            <Route path="/su-co" element={soon('Sự cố', false)} />
+            <Route path="/duyet" element={soon('Duyệt', false)} />
+            <Route path="/toi" element={soon('Tôi', false)} />
+          </Route>
+          <Route path="/thong-bao" element={soon('Thông báo')} />
+          <Route path="/check/:id/:way" element={soon('Chấm công')} />
+          <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
+          <Route path="/doi/ca/:siteId/:assignmentId" element={soon('Ca trực')} />
+          <Route path="/doi/vong/:id" element={soon('Vòng tuần tra')} />
+          <Route path="/su-co/moi" element={soon('Ghi sự cố')} />
+          <Route path="/su-co/:id" element={soon('Sự cố')} />
+          <Route path="/tuan-tra" element={soon('Tuần tra')} />
+          <Route path="/tuan-tra/:id" element={soon('Vòng tuần tra')} />
+          <Route path="/bao-su-co" element={soon('Báo sự cố')} />
+          <Route path="/so-truc/:siteId" element={soon('Sổ trực')} />
+          <Route path="/lien-he/:siteId" element={soon('Liên hệ')} />
+          <Route path="/giao-ca/:siteId/:assignmentId" element={soon('Giao ca')} />
+          <Route path="/nhan-ca/:id" element={soon('Nhận ca')} />
+          <Route path="/don" element={soon('Đơn từ')} />
+          <Route path="/don/nghi" element={soon('Xin nghỉ')} />
+          <Route path="/don/cham-cong/:assignmentId" element={soon('Sửa chấm công')} />
+          <Route path="/phieu-luong" element={soon('Phiếu lương')} />
+          <Route path="/phieu-luong/:id" element={soon('Phiếu lương')} />
+          <Route path="*" element={<FirstTabRedirect />} />
+        </Routes>
+      </Suspense>
+    </ErrorBoundary>
+  );
+}

@@ -1,0 +1,130 @@
+import { type FormEvent, useState } from 'react';
+import { useAuth } from '#/core/auth';
+import { ApiError, errorMessage } from '#/core/errors';
+import css from './layout.module.css';
+import { Button } from './widgets/Button';
+import { ErrorLine } from './widgets/ErrorLine';
+import { Field } from './widgets/Field';
+import { TextInput } from './widgets/TextInput';
+
+type DeviceState = 'pending' | 'revoked' | null;
+
+export function LoginScreen() {
+  const { login } = useAuth();
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [device, setDevice] = useState<DeviceState>(null);
+
+  const signIn = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      await login(identifier, password);
+    } catch (failure) {
+      if (failure instanceof ApiError && failure.code === 'DEVICE_PENDING') setDevice('pending');
+      else if (failure instanceof ApiError && failure.code === 'DEVICE_REVOKED') setDevice('revoked');
+      else setError(errorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (device) {
+    return (
+      <DeviceRefused
+        device={device}
+        busy={busy}
+        error={error}
+        onRetry={signIn}
+        onOtherAccount={() => {
+          setDevice(null);
+          setPassword('');
+        }}
+      />
+    );
+  }
+
+  const submit = (e: FormEvent) => {
+    e.preventDefault();
+    void signIn();
+  };
+
+  return (
+    <form className={css.centre} onSubmit={submit}>
+      <p className={css.bigIcon} aria-hidden="true">
+        🛡️
+      </p>
+      <h1 className={css.brand}>Korvent</h1>
+      <p className={css.muted}>Bảo vệ · Tuần tra · Sự cố</p>
+      <Field label="Số điện thoại">
+        <TextInput
+          type="tel"
+          inputMode="tel"
+          autoComplete="username"
+          required
+          value={identifier}
+          onChange={(e) => setIdentifier(e.target.value)}
+        />
+      </Field>
+      <Field label="Mật khẩu">
+        <TextInput
+          type="password"
+          autoComplete="current-password"
+          required
+          value={password}
+          onChange={(e) => setPassword(e.target.value)}
+        />
+      </Field>
+      <ErrorLine error={error} />
+      <Button type="submit" disabled={busy}>
+        {busy ? 'Đang đăng nhập…' : 'Đăng nhập'}
+      </Button>
+      <p className={css.note}>Quên mật khẩu: nhờ HR hoặc đội trưởng đặt lại.</p>
+    </form>
+  );
+}
+
+const DEVICE_FACES = {
+  pending: {
+    icon: '⏳',
+    heading: 'Máy này đang chờ duyệt',
+    text: 'Mỗi bảo vệ chỉ dùng một điện thoại. Báo HR hoặc đội trưởng duyệt máy mới trên trang Thiết bị, rồi bấm Thử lại.',
+  },
+  revoked: {
+    icon: '⛔',
+    heading: 'Máy này đã bị thu hồi',
+    text: 'Liên hệ HR để được duyệt lại máy, hoặc đăng nhập bằng điện thoại đã được duyệt.',
+  },
+} as const;
+
+type DeviceRefusedProps = {
+  device: 'pending' | 'revoked';
+  busy: boolean;
+  error: string | null;
+  onRetry(): void;
+  onOtherAccount(): void;
+};
+
+function DeviceRefused({ device, busy, error, onRetry, onOtherAccount }: DeviceRefusedProps) {
+  const face = DEVICE_FACES[device];
+  return (
+    <div className={css.centre}>
+      <p className={css.bigIcon} aria-hidden="true">
+        {face.icon}
+      </p>
+      <h1 className={css.heading}>{face.heading}</h1>
+      <p className={css.muted}>{face.text}</p>
+      <ErrorLine error={error} />
+      {device === 'pending' && (
+        <Button disabled={busy} onClick={onRetry}>
+          {busy ? 'Đang kiểm tra…' : 'Thử lại'}
+        </Button>
+      )}
+      <Button tone="secondary" onClick={onOtherAccount}>
+        Dùng tài khoản khác
+      </Button>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+import { render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { MemoryRouter, useLocation } from 'react-router';
+import { vi } from 'vitest';
+import { config } from '#/config';
+import { ApiClient } from '#/core/api';
+import { AuthProvider, type SessionData } from '#/core/auth';
+import type { Me } from '#/core/me';
+import { createSessionStore, SESSION_KEY } from '#/core/sessionStore';
+import { createFakePlatform } from '#/platform/fake/fakePlatform';
+import { type Services, ServicesProvider } from '#/services';
+import { createFakeServer } from './fakeServer';
+
+/** The app's services over the fake platform and a fake duty server, as a test drives them. */
+export function makeTestServices() {
+  const platform = createFakePlatform();
+  const server = createFakeServer(config.apiBase);
+  platform.setTransport(server.transport);
+  const api = new ApiClient(config.apiBase, createSessionStore(platform.credentials), platform.transport);
+  const sessionData: SessionData = {
+    clearOutbox: vi.fn(async () => {}),
+    clearReadCache: vi.fn(async () => {}),
+    clearImageCache: vi.fn(),
+    setCacheScope: vi.fn(),
+  };
+  const services: Services = { config, platform, api };
+  return { platform, server, api, services, sessionData };
+}
+
+export type TestServices = ReturnType<typeof makeTestServices>;
+
+export function makeMe(overrides: { user?: Partial<Me['user']>; permissions?: string[] } = {}): Me {
+  return {
+    user: {
+      id: 'u-guard',
+      full_name: 'Nguyễn Văn An',
+      phone: '0900000001',
+      employee_id: 'e-1',
+      must_change_password: false,
+      ...overrides.user,
+    },
+    permissions: overrides.permissions ?? ['patrol.perform', 'incident.report', 'logbook.write'],
+    device: { status: 'active', label: 'Máy không rõ tên' },
+  };
+}
+
+/** A stored token pair and a server that answers the profile. */
+export async function signIn(t: TestServices, me: Me = makeMe()) {
+  await t.platform.credentials.set(SESSION_KEY, JSON.stringify({ access_token: 'a1', refresh_token: 'r1' }));
+  t.server.on('GET /auth/me', () => ({ data: me }));
+  t.server.on('GET /me/notifications', { data: { unread: 0 } });
+  return me;
+}
+
+let currentPath = '';
+function PathProbe() {
+  const location = useLocation();
+  currentPath = location.pathname;
+  return null;
+}
+/** The router's path after the last render. */
+export const renderedPath = () => currentPath;
+
+export function renderApp(ui: ReactNode, t: TestServices, path = '/') {
+  return render(
+    <MemoryRouter initialEntries={[path]}>
+      <ServicesProvider services={t.services}>
+        <AuthProvider api={t.api} platform={t.platform} data={t.sessionData}>
+          {ui}
+          <PathProbe />
+        </AuthProvider>
+      </ServicesProvider>
+    </MemoryRouter>,
+  );
+}
