@@ -5,6 +5,9 @@ import { config } from './config';
 import { ApiClient } from './core/api';
 import { AuthProvider, type SessionData } from './core/auth';
 import { createSessionStore } from './core/sessionStore';
+import { ImageCache, objectUrlHandles } from './offline/imageCache';
+import { ImageCacheProvider } from './offline/RemoteImage';
+import { createReadCache } from './offline/readCache';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { type Services, ServicesProvider } from './services';
@@ -29,12 +32,14 @@ async function pickPlatform(): Promise<Platform> {
 async function start() {
   const platform = await pickPlatform();
   const api = new ApiClient(config.apiBase, createSessionStore(platform.credentials), platform.transport);
-  const services: Services = { config, platform, api };
+  const readCache = createReadCache(platform.preferences);
+  const imageCache = new ImageCache(objectUrlHandles);
+  const services: Services = { config, platform, api, readCache, imageCache };
   const sessionData: SessionData = {
     clearOutbox: async () => {},
-    clearReadCache: async () => {},
-    clearImageCache: () => {},
-    setCacheScope: () => {},
+    clearReadCache: readCache.clearReadCache,
+    clearImageCache: () => imageCache.clear(),
+    setCacheScope: readCache.setCacheScope,
   };
   const root = document.getElementById('root');
   if (!root) return;
@@ -42,9 +47,11 @@ async function start() {
     <StrictMode>
       <BrowserRouter>
         <ServicesProvider services={services}>
-          <AuthProvider api={api} platform={platform} data={sessionData}>
-            <AppRoot />
-          </AuthProvider>
+          <ImageCacheProvider cache={imageCache}>
+            <AuthProvider api={api} platform={platform} data={sessionData}>
+              <AppRoot />
+            </AuthProvider>
+          </ImageCacheProvider>
         </ServicesProvider>
       </BrowserRouter>
     </StrictMode>,

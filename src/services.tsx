@@ -1,6 +1,8 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { AppConfig } from './config';
 import type { ApiClient } from './core/api';
+import type { ImageCache } from './offline/imageCache';
+import type { ReadCache } from './offline/readCache';
 import type { Platform } from './platform/types';
 
 /** The shared instances made once at start and handed to every view. */
@@ -8,6 +10,8 @@ export type Services = {
   config: AppConfig;
   platform: Platform;
   api: ApiClient;
+  readCache: ReadCache;
+  imageCache: ImageCache;
 };
 
 const ServicesContext = createContext<Services | null>(null);

@@ -7,6 +7,9 @@ import { ApiClient } from '#/core/api';
 import { AuthProvider, type SessionData } from '#/core/auth';
 import type { Me } from '#/core/me';
 import { createSessionStore, SESSION_KEY } from '#/core/sessionStore';
+import { ImageCache } from '#/offline/imageCache';
+import { ImageCacheProvider } from '#/offline/RemoteImage';
+import { createReadCache } from '#/offline/readCache';
 import { createFakePlatform } from '#/platform/fake/fakePlatform';
 import { type Services, ServicesProvider } from '#/services';
 import { createFakeServer } from './fakeServer';
@@ -17,13 +20,16 @@ export function makeTestServices() {
   const server = createFakeServer(config.apiBase);
   platform.setTransport(server.transport);
   const api = new ApiClient(config.apiBase, createSessionStore(platform.credentials), platform.transport);
+  const readCache = createReadCache(platform.preferences);
+  const handles = { make: vi.fn((blob: Blob) => `blob:fake/${blob.size}`), release: vi.fn() };
+  const imageCache = new ImageCache(handles);
   const sessionData: SessionData = {
     clearOutbox: vi.fn(async () => {}),
-    clearReadCache: vi.fn(async () => {}),
-    clearImageCache: vi.fn(),
-    setCacheScope: vi.fn(),
+    clearReadCache: vi.fn(readCache.clearReadCache),
+    clearImageCache: vi.fn(() => imageCache.clear()),
+    setCacheScope: vi.fn(readCache.setCacheScope),
   };
-  const services: Services = { config, platform, api };
+  const services: Services = { config, platform, api, readCache, imageCache };
   return { platform, server, api, services, sessionData };
 }
 
@@ -65,10 +71,12 @@ export function renderApp(ui: ReactNode, t: TestServices, path = '/') {
   return render(
     <MemoryRouter initialEntries={[path]}>
       <ServicesProvider services={t.services}>
-        <AuthProvider api={t.api} platform={t.platform} data={t.sessionData}>
-          {ui}
-          <PathProbe />
-        </AuthProvider>
+        <ImageCacheProvider cache={t.services.imageCache}>
+          <AuthProvider api={t.api} platform={t.platform} data={t.sessionData}>
+            {ui}
+            <PathProbe />
+          </AuthProvider>
+        </ImageCacheProvider>
       </ServicesProvider>
     </MemoryRouter>,
   );
