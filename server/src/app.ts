@@ -1,0 +1,62 @@
+import fastifyMultipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ServerContext } from './context';
+import type { Db } from './db/database';
+import { FileStore } from './files/fileStore';
+import { makeRequireAuth } from './http/auth';
+import { API_PREFIX, installErrorHandling } from './http/errorHandling';
+import { installRequestLog } from './http/requestLog';
+import { sendAppPage, serveApp } from './http/staticApp';
+import { authRoutes } from './routes/auth';
+import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
+import { notificationRoutes } from './routes/notifications';
+import { siteRoutes } from './routes/sites';
+import { testRoutes as registerTestRoutes } from './routes/testRoutes';
+
+export type ServerOptions = {
+  db: Db;
+  /** Folder for uploaded files (kept under `files/`). */
+  dataDir: string;
+  accessTtlSeconds: number;
+  /** The demo accounts' password, used when the test routes reseed. */
+  demoPassword: string;
+  /** The built app to serve next to the API; in-app paths fall back to its index.html. */
+  staticDir?: string;
+  /** Registers /api/__test/* and the request log; only for servers on loopback. */
+  testRoutes?: boolean;
+  clock?: () => Date;
+  /** Log warnings and errors to the console. */
+  logger?: boolean;
+};
+
+/** The duty server, ready to `listen` or to take `inject`ed requests. */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? (() => new Date());
+  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
+  const ctx: ServerContext = {
+    db: options.db,
+    clock,
+    files: new FileStore(options.db, options.dataDir),
+    accessTtlSeconds: options.accessTtlSeconds,
+    requireAuth: makeRequireAuth(options.db, clock),
+  };
+
+  installErrorHandling(app, options.staticDir ? sendAppPage : undefined);
+  const requestLog = options.testRoutes ? installRequestLog(app, clock) : null;
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 },
+  });
+  if (options.staticDir) await serveApp(app, options.staticDir);
+
+  await app.register(
+    async (api) => {
+      authRoutes(api, ctx);
+      fileRoutes(api, ctx);
+      siteRoutes(api, ctx);
+      notificationRoutes(api, ctx);
+      if (requestLog) registerTestRoutes(api, ctx, { demoPassword: options.demoPassword, requestLog });
+    },
+    { prefix: API_PREFIX },
+  );
+  return app;
+}

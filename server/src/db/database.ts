@@ -1,0 +1,34 @@
+import { readFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+const SCHEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+
+/** Opens the database file (or an in-memory one when no file is given) and makes sure its tables exist. */
+export function openDatabase(file?: string): Db {
+  const db = new Database(file ?? ':memory:');
+  // WAL lets the `approve-device` command write while a running server holds the file open.
+  if (file) db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA_SQL);
+  return db;
+}
+
+/** Drops every table and builds the schema again: the empty state that a seed starts from. */
+export function clearDatabase(db: Db): void {
+  const tables = db
+    .prepare<[], { name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .all();
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.exec(`DROP TABLE "${name}"`);
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+  db.exec(SCHEMA_SQL);
+}

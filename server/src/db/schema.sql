@@ -1,0 +1,105 @@
+-- The demo duty server's state. Identifiers are UUID texts; instants are ISO 8601 UTC texts
+-- ("2025-01-31T17:00:00.000Z"), which sort and compare as text; calendar dates are YYYY-MM-DD in UTC+7.
+
+CREATE TABLE IF NOT EXISTS roles (
+  id TEXT PRIMARY KEY,            -- 'guard', 'team_leader', 'manager'
+  name TEXT NOT NULL              -- Vietnamese name shown to people
+);
+
+CREATE TABLE IF NOT EXISTS role_permissions (
+  role_id TEXT NOT NULL REFERENCES roles(id),
+  permission TEXT NOT NULL,
+  PRIMARY KEY (role_id, permission)
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  phone TEXT NOT NULL UNIQUE,     -- the sign-in identifier
+  full_name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,    -- scrypt, see security/passwords.ts
+  must_change_password INTEGER NOT NULL DEFAULT 0,
+  role_id TEXT NOT NULL REFERENCES roles(id),
+  created_at TEXT NOT NULL
+);
+
+-- A user who works for the company (has shifts, requests, payslips); managers here are not employees.
+CREATE TABLE IF NOT EXISTS employees (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(id),
+  code TEXT NOT NULL UNIQUE       -- the company's staff number, e.g. 'NV001'
+);
+
+-- Phones seen signing in to an account. At most one is 'active'; others wait ('pending') or are 'revoked'.
+CREATE TABLE IF NOT EXISTS devices (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  device_id TEXT NOT NULL,        -- the phone's own identifier, as the app reports it
+  platform TEXT NOT NULL,
+  label TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('active', 'pending', 'revoked')),
+  created_at TEXT NOT NULL,
+  status_changed_at TEXT NOT NULL,
+  UNIQUE (user_id, device_id)
+);
+
+-- One signed-in phone. Tokens are kept only as SHA-256 hashes; a refresh replaces both hashes.
+CREATE TABLE IF NOT EXISTS sessions (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  device_id TEXT NOT NULL REFERENCES devices(id),
+  access_hash TEXT NOT NULL UNIQUE,
+  access_expires_at TEXT NOT NULL,
+  refresh_hash TEXT NOT NULL UNIQUE,
+  refresh_expires_at TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  revoked_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS sites (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  client_name TEXT NOT NULL,
+  address TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  radius_m INTEGER NOT NULL       -- how far from (lat, lng) a check-in still counts as on site
+);
+
+-- Who is in charge of which site (guards posted there, their leader, the manager over it).
+CREATE TABLE IF NOT EXISTS site_staff (
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  user_id TEXT NOT NULL REFERENCES users(id),
+  PRIMARY KEY (site_id, user_id)
+);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  type TEXT NOT NULL,             -- dotted event name, e.g. 'payslip.ready'
+  title TEXT NOT NULL,
+  body TEXT NOT NULL DEFAULT '',
+  priority TEXT NOT NULL DEFAULT 'normal',
+  data TEXT,                      -- JSON object of references to the subject, or NULL
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS notifications_by_user ON notifications (user_id, read_at);
+
+-- Uploaded images; the bytes live in DATA_DIR/files/{id}.
+CREATE TABLE IF NOT EXISTS files (
+  id TEXT PRIMARY KEY,
+  content_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  uploaded_by TEXT NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL
+);
+
+-- Writes already applied, by kind and the client's client_uuid, with the answer given the first time.
+CREATE TABLE IF NOT EXISTS applied_writes (
+  kind TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  client_uuid TEXT NOT NULL,
+  answer TEXT NOT NULL,           -- JSON text of the first answer's data
+  applied_at TEXT NOT NULL,
+  PRIMARY KEY (kind, user_id, client_uuid)
+);

@@ -1,0 +1,283 @@
+import { randomUUID } from 'node:crypto';
+import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
+import { hashPassword } from '../security/passwords';
+import { clearDatabase, type Db } from './database';
+
+export type RoleId = 'guard' | 'team_leader' | 'manager';
+
+export const ROLES: Record<RoleId, { name: string; permissions: readonly string[] }> = {
+  guard: {
+    name: 'Bảo vệ',
+    permissions: ['patrol.perform', 'incident.report', 'logbook.write', 'logbook.view', 'contact.view.guard'],
+  },
+  team_leader: {
+    name: 'Đội trưởng',
+    permissions: [
+      'attendance.view',
+      'patrol.view',
+      'patrol.perform',
+      'incident.view',
+      'incident.report',
+      'incident.manage',
+      'logbook.view',
+      'logbook.write',
+      'handover.review',
+      'leave.review',
+      'violation.propose',
+      'attendance.correct.propose',
+      'contact.view.guard',
+    ],
+  },
+  manager: {
+    name: 'Quản lý',
+    permissions: [
+      'client.view',
+      'violation.view',
+      'violation.review',
+      'attendance.view',
+      'attendance.correct.review',
+      'patrol.view',
+      'incident.view',
+      'incident.manage',
+      'incident.close',
+      'handover.review',
+      'leave.review',
+      'logbook.view',
+    ],
+  },
+};
+
+export type SiteKey = 'hoaBinh' | 'tanThuan' | 'phuMy';
+
+export const DEMO_SITES: Record<
+  SiteKey,
+  { name: string; client_name: string; address: string; lat: number; lng: number; radius_m: number }
+> = {
+  hoaBinh: {
+    name: 'Cao ốc Hòa Bình',
+    client_name: 'Công ty TNHH Địa ốc Hòa Bình',
+    address: '12 Nguyễn Huệ, Phường Bến Nghé, Quận 1, TP. Hồ Chí Minh',
+    lat: 10.7743,
+    lng: 106.7038,
+    radius_m: 150,
+  },
+  tanThuan: {
+    name: 'Kho hàng Tân Thuận',
+    client_name: 'Công ty CP Kho vận Sông Sài Gòn',
+    address: 'Lô C5, Khu chế xuất Tân Thuận, Phường Tân Thuận Đông, Quận 7, TP. Hồ Chí Minh',
+    lat: 10.7567,
+    lng: 106.7386,
+    radius_m: 300,
+  },
+  phuMy: {
+    name: 'Chung cư Phú Mỹ Xanh',
+    client_name: 'Ban quản trị Chung cư Phú Mỹ Xanh',
+    address: '88 Nguyễn Lương Bằng, Phường Tân Phú, Quận 7, TP. Hồ Chí Minh',
+    lat: 10.729,
+    lng: 106.719,
+    radius_m: 200,
+  },
+};
+
+export type DemoAccount = {
+  phone: string;
+  full_name: string;
+  role: RoleId;
+  /** Staff number; null for a user who is not an employee. */
+  employee_code: string | null;
+  must_change_password: boolean;
+  sites: readonly SiteKey[];
+};
+
+/** The fixed demo accounts; all share the demo password (a setting). */
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    phone: '0900000001',
+    full_name: 'Nguyễn Văn An',
+    role: 'guard',
+    employee_code: 'NV001',
+    must_change_password: false,
+    sites: ['hoaBinh'],
+  },
+  {
+    phone: '0900000002',
+    full_name: 'Trần Thị Bình',
+    role: 'guard',
+    employee_code: 'NV002',
+    must_change_password: false,
+    sites: ['hoaBinh', 'tanThuan'],
+  },
+  {
+    phone: '0900000003',
+    full_name: 'Lê Văn Cường',
+    role: 'team_leader',
+    employee_code: 'NV003',
+    must_change_password: false,
+    sites: ['hoaBinh', 'tanThuan'],
+  },
+  {
+    phone: '0900000004',
+    full_name: 'Phạm Thị Dung',
+    role: 'manager',
+    employee_code: null,
+    must_change_password: false,
+    sites: ['hoaBinh', 'tanThuan', 'phuMy'],
+  },
+  {
+    phone: '0900000005',
+    full_name: 'Đỗ Minh Khoa',
+    role: 'guard',
+    employee_code: 'NV005',
+    must_change_password: true,
+    sites: ['tanThuan'],
+  },
+];
+
+type DemoNotification = {
+  phone: string;
+  type: string;
+  title: string;
+  body: string;
+  priority?: 'critical';
+  created_at: Date;
+  read: boolean;
+};
+
+function demoNotifications(now: Date): DemoNotification[] {
+  const yesterday = addDays(vnDateOf(now), -1);
+  const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
+  return [
+    {
+      phone: '0900000001',
+      type: 'shift.assigned',
+      title: 'Bạn có ca trực mới',
+      body: 'Ca trực tại Cao ốc Hòa Bình đã được xếp cho bạn.',
+      created_at: vnInstant(yesterday, '08:00'),
+      read: true,
+    },
+    {
+      phone: '0900000001',
+      type: 'patrol.reminder',
+      title: 'Nhắc tuần tra',
+      body: 'Đến giờ tuần tra vòng tiếp theo tại Cao ốc Hòa Bình.',
+      created_at: minutesAgo(30),
+      read: false,
+    },
+    {
+      phone: '0900000001',
+      type: 'payslip.ready',
+      title: 'Phiếu lương đã sẵn sàng',
+      body: 'Phiếu lương tháng trước của bạn đã có, mời bạn xem.',
+      created_at: vnInstant(yesterday, '17:30'),
+      read: false,
+    },
+    {
+      phone: '0900000002',
+      type: 'shift.assigned',
+      title: 'Bạn có ca trực mới',
+      body: 'Ca trực tại Kho hàng Tân Thuận đã được xếp cho bạn.',
+      created_at: vnInstant(yesterday, '09:15'),
+      read: true,
+    },
+    {
+      phone: '0900000003',
+      type: 'leave.submitted',
+      title: 'Đơn nghỉ phép chờ duyệt',
+      body: 'Trần Thị Bình gửi đơn nghỉ phép.',
+      created_at: minutesAgo(90),
+      read: false,
+    },
+    {
+      phone: '0900000004',
+      type: 'incident.reported',
+      title: 'Sự cố mới tại Kho hàng Tân Thuận',
+      body: 'Cửa kho số 2 bị hỏng khóa.',
+      priority: 'critical',
+      created_at: minutesAgo(45),
+      read: false,
+    },
+  ];
+}
+
+// Hashing with scrypt is deliberately slow; the journeys reseed before every test, so each account's
+// hash of a given password is made once per process (every account still has its own salt).
+const hashCache = new Map<string, Promise<string>>();
+const demoHash = (phone: string, password: string) => {
+  const key = `${phone}\u0000${password}`;
+  let hash = hashCache.get(key);
+  if (!hash) {
+    hash = hashPassword(password);
+    hashCache.set(key, hash);
+  }
+  return hash;
+};
+
+/** Wipes the database and builds the demo company afresh, dated relative to `now`. */
+export async function seedDemo(db: Db, options: { now: Date; password: string }): Promise<void> {
+  const { now, password } = options;
+  const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => demoHash(a.phone, password)));
+  const at = now.toISOString();
+  clearDatabase(db);
+  db.transaction(() => {
+    const insertRole = db.prepare('INSERT INTO roles (id, name) VALUES (?, ?)');
+    const insertPermission = db.prepare('INSERT INTO role_permissions (role_id, permission) VALUES (?, ?)');
+    for (const [id, role] of Object.entries(ROLES)) {
+      insertRole.run(id, role.name);
+      for (const permission of role.permissions) insertPermission.run(id, permission);
+    }
+
+    const siteIds = new Map<SiteKey, string>();
+    const insertSite = db.prepare(
+      'INSERT INTO sites (id, name, client_name, address, lat, lng, radius_m) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    );
+    for (const [key, site] of Object.entries(DEMO_SITES) as [SiteKey, (typeof DEMO_SITES)[SiteKey]][]) {
+      const id = randomUUID();
+      siteIds.set(key, id);
+      insertSite.run(id, site.name, site.client_name, site.address, site.lat, site.lng, site.radius_m);
+    }
+
+    const userIds = new Map<string, string>();
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, phone, full_name, password_hash, must_change_password, role_id, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const insertEmployee = db.prepare('INSERT INTO employees (id, user_id, code) VALUES (?, ?, ?)');
+    const insertStaff = db.prepare('INSERT INTO site_staff (site_id, user_id) VALUES (?, ?)');
+    DEMO_ACCOUNTS.forEach((account, i) => {
+      const id = randomUUID();
+      userIds.set(account.phone, id);
+      insertUser.run(
+        id,
+        account.phone,
+        account.full_name,
+        hashes[i],
+        account.must_change_password ? 1 : 0,
+        account.role,
+        at,
+      );
+      if (account.employee_code) insertEmployee.run(randomUUID(), id, account.employee_code);
+      for (const site of account.sites) insertStaff.run(siteIds.get(site), id);
+    });
+
+    const insertNotification = db.prepare(
+      `INSERT INTO notifications (id, user_id, type, title, body, priority, created_at, read_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    for (const n of demoNotifications(now)) {
+      const created = n.created_at.toISOString();
+      insertNotification.run(
+        randomUUID(),
+        userIds.get(n.phone),
+        n.type,
+        n.title,
+        n.body,
+        n.priority ?? 'normal',
+        created,
+        n.read ? created : null,
+      );
+    }
+  })();
+}
+
+export const isSeeded = (db: Db): boolean =>
+  (db.prepare<[], { n: number }>('SELECT count(*) AS n FROM users').get()?.n ?? 0) > 0;

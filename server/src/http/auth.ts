@@ -1,0 +1,35 @@
+import type { FastifyRequest, preValidationAsyncHookHandler } from 'fastify';
+import type { Db } from '../db/database';
+import { findSessionByAccessToken } from '../db/sessions';
+import { MESSAGES, Refusal } from './refusal';
+
+export type AuthContext = { userId: string; sessionId: string; deviceRowId: string };
+
+const BEARER = /^Bearer ([A-Za-z0-9_-]{1,200})$/;
+
+const signedIn = new WeakMap<FastifyRequest, AuthContext>();
+
+/** The signed-in caller of a route guarded by `requireAuth`. */
+export function authOf(request: FastifyRequest): AuthContext {
+  const auth = signedIn.get(request);
+  if (!auth) throw new Error('authOf on a route without requireAuth');
+  return auth;
+}
+
+/**
+ * Guards a route with the bearer access token. Runs before the body is validated, so a caller whose
+ * token has expired learns that first (and refreshes) rather than meeting a validation error.
+ */
+export function makeRequireAuth(db: Db, clock: () => Date): preValidationAsyncHookHandler {
+  return async (request) => {
+    const header = request.headers.authorization;
+    if (!header) throw new Refusal(401, 'AUTH_REQUIRED', MESSAGES.authRequired);
+    const token = BEARER.exec(header)?.[1];
+    const session = token ? findSessionByAccessToken(db, token) : undefined;
+    if (!session || session.revoked_at) throw new Refusal(401, 'AUTH_TOKEN_INVALID', MESSAGES.tokenInvalid);
+    if (session.access_expires_at <= clock().toISOString()) {
+      throw new Refusal(401, 'AUTH_TOKEN_EXPIRED', MESSAGES.tokenExpired);
+    }
+    signedIn.set(request, { userId: session.user_id, sessionId: session.id, deviceRowId: session.device_id });
+  };
+}

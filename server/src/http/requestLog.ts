@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { isApiPath } from './errorHandling';
+
+export type LoggedRequest = {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Null while the answer is still being made. */
+  status: number | null;
+  /** The JSON body as received (secrets masked), or null when there was none. */
+  body: unknown;
+  received_at: string;
+};
+
+export type RequestLog = { entries: () => readonly LoggedRequest[]; clear: () => void };
+
+const TEST_PREFIX = '/api/__test';
+const SECRET_KEYS = new Set(['password', 'current_password', 'new_password', 'refresh_token']);
+const MASK = '***';
+
+const maskSecrets = (body: unknown): unknown =>
+  body && typeof body === 'object' && !Array.isArray(body)
+    ? Object.fromEntries(Object.entries(body).map(([k, v]) => [k, SECRET_KEYS.has(k) ? MASK : v]))
+    : body;
+
+const isJsonBody = (request: FastifyRequest) =>
+  /^application\/json\b/i.test(request.headers['content-type'] ?? '');
+
+/**
+ * Keeps every /api request received (except the test routes themselves) in arrival order, so that a
+ * browser journey can check what the app actually sent.
+ */
+export function installRequestLog(app: FastifyInstance, clock: () => Date): RequestLog {
+  let entries: LoggedRequest[] = [];
+  const pending = new WeakMap<FastifyRequest, LoggedRequest>();
+
+  app.addHook('onRequest', async (request) => {
+    if (!isApiPath(request.url) || request.url.startsWith(TEST_PREFIX)) return;
+    const url = new URL(request.url, 'http://local');
+    const entry: LoggedRequest = {
+      method: request.method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      status: null,
+      body: null,
+      received_at: clock().toISOString(),
+    };
+    entries.push(entry);
+    pending.set(request, entry);
+  });
+  // After parsing, before validation may strip or coerce anything: the body exactly as sent.
+  app.addHook('preValidation', async (request) => {
+    const entry = pending.get(request);
+    if (entry && isJsonBody(request)) entry.body = maskSecrets(structuredClone(request.body ?? null));
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    const entry = pending.get(request);
+    if (entry) entry.status = reply.statusCode;
+  });
+
+  return {
+    entries: () => entries,
+    clear: () => {
+      entries = [];
+    },
+  };
+}

@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { addDevice, findDevice, listDevices, updateDeviceDescription } from '../db/devices';
+import { createSession, revokeSession, rotateSession } from '../db/sessions';
+import { findUserById, findUserByPhone, permissionsOf, setOwnPassword } from '../db/users';
+import { authOf } from '../http/auth';
+import { MESSAGES, Refusal } from '../http/refusal';
+import { deviceVerdict } from '../rules/deviceAccess';
+import { hashPassword, verifyPassword } from '../security/passwords';
+
+export const MIN_PASSWORD_LENGTH = 8;
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+const loginSchema = {
+  body: {
+    type: 'object',
+    required: ['identifier', 'password', 'device_id', 'platform', 'device_label'],
+    additionalProperties: false,
+    properties: {
+      identifier: text(32),
+      password: text(256),
+      device_id: text(200),
+      platform: text(40),
+      device_label: text(200),
+    },
+  },
+} as const;
+
+const refreshSchema = {
+  body: {
+    type: 'object',
+    required: ['refresh_token'],
+    additionalProperties: false,
+    properties: { refresh_token: text(200) },
+  },
+} as const;
+
+const changePasswordSchema = {
+  body: {
+    type: 'object',
+    required: ['current_password', 'new_password'],
+    additionalProperties: false,
+    properties: { current_password: text(256), new_password: { type: 'string', maxLength: 256 } },
+  },
+} as const;
+
+type LoginBody = {
+  identifier: string;
+  password: string;
+  device_id: string;
+  platform: string;
+  device_label: string;
+};
+
+const badCredentials = () => new Refusal(401, 'AUTH_INVALID_CREDENTIALS', MESSAGES.badCredentials);
+
+export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuth, accessTtlSeconds } = ctx;
+
+  api.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
+    const body = request.body;
+    const found = findUserByPhone(db, body.identifier);
+    // One answer for an unknown phone and a wrong password, so the form does not reveal who has an account.
+    if (!found || !(await verifyPassword(body.password, found.passwordHash))) throw badCredentials();
+    const userId = found.user.id;
+    const phone = { device_id: body.device_id, platform: body.platform, label: body.device_label };
+    const now = clock();
+
+    const outcome = db.transaction(() => {
+      const devices = listDevices(db, userId);
+      const verdict = deviceVerdict(devices, phone.device_id);
+      const known = devices.find((d) => d.device_id === phone.device_id);
+      switch (verdict) {
+        case 'hold':
+          addDevice(db, userId, phone, 'pending', now);
+          return { refused: 'pending' as const };
+        case 'pending':
+        case 'revoked':
+          return { refused: verdict };
+        case 'bind':
+          return {
+            pair: createSession(
+              db,
+              { userId, deviceRowId: addDevice(db, userId, phone, 'active', now).id },
+              now,
+              accessTtlSeconds,
+            ),
+          };
+        case 'allow': {
+          if (!known) throw new Error('allowed phone not found');
+          updateDeviceDescription(db, known.id, phone);
+          return { pair: createSession(db, { userId, deviceRowId: known.id }, now, accessTtlSeconds) };
+        }
+      }
+    })();
+
+    if ('refused' in outcome) {
+      throw outcome.refused === 'pending'
+        ? new Refusal(403, 'DEVICE_PENDING', MESSAGES.devicePending)
+        : new Refusal(403, 'DEVICE_REVOKED', MESSAGES.deviceRevoked);
+    }
+    return { data: { ...outcome.pair, user: found.user } };
+  });
+
+  api.post<{ Body: { refresh_token: string } }>(
+    '/auth/refresh',
+    { schema: refreshSchema },
+    async (request) => {
+      const pair = rotateSession(db, request.body.refresh_token, clock(), accessTtlSeconds);
+      if (!pair) throw new Refusal(401, 'AUTH_REFRESH_INVALID', MESSAGES.tokenInvalid);
+      return { data: pair };
+    },
+  );
+
+  api.post('/auth/logout', { preValidation: requireAuth }, async (request) => {
+    revokeSession(db, authOf(request).sessionId, clock());
+    return { data: null };
+  });
+
+  api.get('/auth/me', { preValidation: requireAuth }, async (request) => {
+    const auth = authOf(request);
+    const found = findUserById(db, auth.userId);
+    if (!found) throw new Refusal(401, 'AUTH_TOKEN_INVALID', MESSAGES.tokenInvalid);
+    const device = findDevice(db, auth.deviceRowId);
+    return {
+      data: {
+        user: found.user,
+        permissions: permissionsOf(db, auth.userId),
+        device: device
+          ? { id: device.id, status: device.status, label: device.label, platform: device.platform }
+          : null,
+      },
+    };
+  });
+
+  api.post<{ Body: { current_password: string; new_password: string } }>(
+    '/auth/change-password',
+    { preValidation: requireAuth, schema: changePasswordSchema },
+    async (request) => {
+      const { userId } = authOf(request);
+      const { current_password, new_password } = request.body;
+      const found = findUserById(db, userId);
+      if (!found) throw new Refusal(401, 'AUTH_TOKEN_INVALID', MESSAGES.tokenInvalid);
+      // Not 401: the app would take that for an expired token and refresh.
+      if (!(await verifyPassword(current_password, found.passwordHash))) {
+        throw new Refusal(400, 'PASSWORD_WRONG', MESSAGES.wrongCurrentPassword);
+      }
+      if (new_password.length < MIN_PASSWORD_LENGTH) {
+        throw new Refusal(400, 'PASSWORD_TOO_SHORT', MESSAGES.passwordTooShort);
+      }
+      setOwnPassword(db, userId, await hashPassword(new_password));
+      return { data: null };
+    },
+  );
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { DEFAULT_SETTINGS, isLoopbackHost, parseCommand, readSettings } from './settings';
+
+describe('readSettings', () => {
+  it('uses the defaults for an empty environment', () => {
+    expect(readSettings({})).toEqual(DEFAULT_SETTINGS);
+  });
+
+  it('reads every setting', () => {
+    expect(
+      readSettings({
+        PORT: '0',
+        HOST: '::1',
+        DATA_DIR: '/tmp/k',
+        ACCESS_TTL_SECONDS: '5',
+        DEMO_PASSWORD: 'doimatkhau',
+        KORVENT_TEST_ROUTES: '1',
+      }),
+    ).toEqual({
+      port: 0,
+      host: '::1',
+      dataDir: '/tmp/k',
+      accessTtlSeconds: 5,
+      demoPassword: 'doimatkhau',
+      testRoutes: true,
+    });
+  });
+
+  it.each([
+    [{ PORT: 'abc' }, /PORT/],
+    [{ PORT: '70000' }, /PORT/],
+    [{ ACCESS_TTL_SECONDS: '0' }, /ACCESS_TTL_SECONDS/],
+    [{ ACCESS_TTL_SECONDS: '1.5' }, /ACCESS_TTL_SECONDS/],
+    [{ KORVENT_TEST_ROUTES: '1', HOST: '0.0.0.0' }, /loopback/],
+    [{ KORVENT_TEST_ROUTES: '1', HOST: '192.168.1.5' }, /loopback/],
+  ])('refuses %o', (env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['127.0.0.1.example', false],
+    ['10.0.0.1', false],
+  ])('%s → %s', (host, expected) => {
+    expect(isLoopbackHost(host)).toBe(expected);
+  });
+});
+
+describe('parseCommand', () => {
+  it.each([
+    [[], { name: 'serve', reset: false, memory: false }],
+    [['--reset'], { name: 'serve', reset: true, memory: false }],
+    [['--memory', '--reset'], { name: 'serve', reset: true, memory: true }],
+    [['approve-device', '0900000001'], { name: 'approve-device', phone: '0900000001' }],
+  ])('%o', (args, expected) => {
+    expect(parseCommand(args)).toEqual(expected);
+  });
+
+  it.each([[['--port']], [['approve-device']], [['approve-device', 'a', 'b']]])('refuses %o', (args) => {
+    expect(() => parseCommand(args)).toThrow(/usage/);
+  });
+});

@@ -1,0 +1,69 @@
+export type Settings = {
+  port: number;
+  host: string;
+  /** Holds the database file and the uploaded files. */
+  dataDir: string;
+  accessTtlSeconds: number;
+  demoPassword: string;
+  testRoutes: boolean;
+};
+
+export const DEFAULT_SETTINGS: Settings = {
+  port: 8080,
+  host: '127.0.0.1',
+  dataDir: 'data',
+  accessTtlSeconds: 900,
+  demoPassword: 'matkhau123',
+  testRoutes: false,
+};
+
+export type Command =
+  { name: 'serve'; reset: boolean; memory: boolean } | { name: 'approve-device'; phone: string };
+
+export const isLoopbackHost = (host: string): boolean =>
+  host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
+
+function whole(name: string, value: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+/** The settings from the environment; throws with a readable message on a bad value. */
+export function readSettings(env: Record<string, string | undefined>): Settings {
+  const given = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
+  const port = given('PORT');
+  const ttl = given('ACCESS_TTL_SECONDS');
+  const password = given('DEMO_PASSWORD');
+  const settings: Settings = {
+    port: port === undefined ? DEFAULT_SETTINGS.port : whole('PORT', port, 0, 65535),
+    host: given('HOST') ?? DEFAULT_SETTINGS.host,
+    dataDir: given('DATA_DIR') ?? DEFAULT_SETTINGS.dataDir,
+    accessTtlSeconds:
+      ttl === undefined
+        ? DEFAULT_SETTINGS.accessTtlSeconds
+        : whole('ACCESS_TTL_SECONDS', ttl, 1, 86_400 * 30),
+    demoPassword: password ?? DEFAULT_SETTINGS.demoPassword,
+    testRoutes: given('KORVENT_TEST_ROUTES') === '1',
+  };
+  if (settings.testRoutes && !isLoopbackHost(settings.host)) {
+    throw new Error(
+      `KORVENT_TEST_ROUTES=1 is refused on HOST=${settings.host}: test routes listen on loopback only`,
+    );
+  }
+  return settings;
+}
+
+const USAGE = 'usage: main.ts [--reset] [--memory] | main.ts approve-device PHONE';
+
+/** The command line after the script name. */
+export function parseCommand(args: readonly string[]): Command {
+  if (args[0] === 'approve-device') {
+    if (args.length !== 2 || !args[1]) throw new Error(USAGE);
+    return { name: 'approve-device', phone: args[1] };
+  }
+  const unknown = args.filter((a) => a !== '--reset' && a !== '--memory');
+  if (unknown.length > 0) throw new Error(`unknown argument ${unknown[0]}; ${USAGE}`);
+  return { name: 'serve', reset: args.includes('--reset'), memory: args.includes('--memory') };
+}

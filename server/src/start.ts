@@ -1,0 +1,85 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from './app';
+import { type Db, openDatabase } from './db/database';
+import { isSeeded, seedDemo } from './db/seed';
+import { FileStore } from './files/fileStore';
+import { DEFAULT_SETTINGS } from './settings';
+
+export const DATABASE_FILE = 'korvent.sqlite';
+
+export type StartOptions = {
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** 0 (the default here) takes a free port; read the real one from `url`. */
+  port?: number;
+  /**
+   * Where the database file and uploads live; created and seeded on first start. Without it the
+   * database is in memory and uploads go to a temporary folder removed by `close`.
+   */
+  dataDir?: string;
+  /** Seed afresh even when the database already holds data. */
+  reset?: boolean;
+  accessTtlSeconds?: number;
+  demoPassword?: string;
+  staticDir?: string;
+  testRoutes?: boolean;
+  clock?: () => Date;
+  logger?: boolean;
+};
+
+export type RunningServer = {
+  app: FastifyInstance;
+  db: Db;
+  /** e.g. "http://127.0.0.1:41234"; the API is under `${url}/api`. */
+  url: string;
+  dataDir: string;
+  close: () => Promise<void>;
+};
+
+/** Opens (or creates and seeds) the database, builds the server and starts listening. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const clock = options.clock ?? (() => new Date());
+  const demoPassword = options.demoPassword ?? DEFAULT_SETTINGS.demoPassword;
+  const inMemory = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvent-'));
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(inMemory ? undefined : join(dataDir, DATABASE_FILE));
+  try {
+    if (options.reset || !isSeeded(db)) {
+      await seedDemo(db, { now: clock(), password: demoPassword });
+      new FileStore(db, dataDir).clear();
+    }
+    const app = await buildServer({
+      db,
+      dataDir,
+      accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_SETTINGS.accessTtlSeconds,
+      demoPassword,
+      staticDir: options.staticDir,
+      testRoutes: options.testRoutes,
+      clock,
+      logger: options.logger,
+    });
+    await app.listen({ host: options.host ?? DEFAULT_SETTINGS.host, port: options.port ?? 0 });
+    const address = app.server.address();
+    if (!address || typeof address === 'string') throw new Error('server has no TCP address');
+    const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+    return {
+      app,
+      db,
+      url: `http://${host}:${address.port}`,
+      dataDir,
+      close: async () => {
+        await app.close();
+        db.close();
+        if (inMemory) rmSync(dataDir, { recursive: true, force: true });
+      },
+    };
+  } catch (error) {
+    db.close();
+    if (inMemory) rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
+}
