@@ -1,0 +1,47 @@
+import { createObjectUrlHandles } from './imageHandles';
+import { createNativeCamera, readWebPath } from './nativeCamera';
+import { createNativeLocation } from './nativeLocation';
+import { createNativeScanner } from './nativeScanner';
+import type { CameraPort, Capture, ImageHandles, LocationPort, ScannerPort } from './ports';
+import { tryPosition } from './position';
+import { createWebCamera } from './webCamera';
+import { createWebLocation } from './webLocation';
+import { createWebScanner } from './webScanner';
+
+type Parts = { camera: CameraPort; location: LocationPort; scanner: ScannerPort; images: ImageHandles };
+
+export function assembleCapture({ camera, location, scanner, images }: Parts): Capture {
+  return {
+    capturePhoto: (direction) => camera.capturePhoto(direction),
+    getPosition: () => location.getPosition(),
+    tryPosition: () => tryPosition(location),
+    scanQr: () => scanner.scanQr(),
+    images,
+  };
+}
+
+/** The browser build: file chooser, `navigator.geolocation` and a text prompt for QR codes. */
+export function createWebCapture(): Capture {
+  return assembleCapture({
+    camera: createWebCamera(document),
+    location: createWebLocation(navigator.geolocation),
+    scanner: createWebScanner((message) => window.prompt(message)),
+    images: createObjectUrlHandles(),
+  });
+}
+
+/** The phone build. The plugins are loaded here, so the browser bundle never carries them. */
+export async function createNativeCapture(): Promise<Capture> {
+  const [{ Camera }, { Geolocation }, { BarcodeScanner }, { Capacitor }] = await Promise.all([
+    import('@capacitor/camera'),
+    import('@capacitor/geolocation'),
+    import('@capacitor-mlkit/barcode-scanning'),
+    import('@capacitor/core'),
+  ]);
+  return assembleCapture({
+    camera: createNativeCamera(Camera, readWebPath),
+    location: createNativeLocation(Geolocation),
+    scanner: createNativeScanner(BarcodeScanner, Capacitor.getPlatform() === 'android'),
+    images: createObjectUrlHandles(),
+  });
+}
