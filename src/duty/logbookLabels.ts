@@ -1,0 +1,55 @@
+import type { LogbookLine } from './logbookLine';
+
+export const LOGBOOK_TYPE_LABELS: Record<string, string> = {
+  note: 'Ghi chú',
+  visitor: 'Khách',
+  vehicle: 'Xe',
+  asset: 'Tài sản',
+  other: 'Khác',
+};
+
+/** A type the client does not know shows no label. */
+export function logbookTypeLabel(type: string): string {
+  return Object.hasOwn(LOGBOOK_TYPE_LABELS, type) ? LOGBOOK_TYPE_LABELS[type] : '';
+}
+
+/** The kinds of line a guard writes, in the order of their buttons; lines of type "other" are only shown. */
+export const ENTRY_KINDS = [
+  { kind: 'visitor', title: '🚶 Khách' },
+  { kind: 'vehicle', title: '🚗 Xe' },
+  { kind: 'asset', title: '📦 Tài sản' },
+  { kind: 'note', title: '📝 Ghi chú' },
+] as const;
+
+export type EntryKind = (typeof ENTRY_KINDS)[number]['kind'];
+
+export const ASSET_ACTIONS = [
+  { value: 'received', label: 'Nhận' },
+  { value: 'handed_out', label: 'Giao' },
+  { value: 'lent', label: 'Cho mượn' },
+  { value: 'returned', label: 'Trả lại' },
+] as const;
+
+export type AssetAction = (typeof ASSET_ACTIONS)[number]['value'];
+
+const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+
+/** The one-line text of a logbook line (or of an entry about to be queued). */
+export function entrySummary(line: Pick<LogbookLine, 'type' | 'data' | 'body'>): string {
+  const data = line.data ?? {};
+  switch (line.type) {
+    case 'visitor': {
+      const org = text(data.visitor_org);
+      const whom = text(data.meet_whom);
+      return [text(data.visitor_name), org && `(${org})`, whom && `gặp ${whom}`].filter(Boolean).join(' ');
+    }
+    case 'vehicle':
+      return [data.plate, data.vehicle_kind, data.cargo].map(text).filter(Boolean).join(' · ');
+    case 'asset': {
+      const quantity = data.quantity === 0 ? '' : text(data.quantity);
+      return [text(data.item), quantity, text(data.counterpart)].filter(Boolean).join(' · ');
+    }
+    default:
+      return line.body ?? '';
+  }
+}
