@@ -1,0 +1,46 @@
+// One of the guard's own shifts as GET /me/shifts answers it (the fields the client reads).
+
+export type ShiftAttendance = {
+  check_in_at?: string | null;
+  check_out_at?: string | null;
+  /** Whole minutes late at check-in; 0 or none when on time. */
+  late_minutes?: number | null;
+  /** The record was changed by an approved correction. */
+  corrected?: boolean | null;
+};
+
+export type ShiftAssignment = {
+  id: string;
+  planned_start: string;
+  planned_end: string;
+  site_id: string;
+  site_name: string;
+  site_address?: string | null;
+  /** The name of the shift pattern; may be empty. */
+  template_name?: string | null;
+  attendance?: ShiftAttendance | null;
+  /** The status of the latest attendance-correction request of this shift. */
+  correction?: string | null;
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
+const isInstant = (v: unknown) => typeof v === 'string' && Number.isFinite(Date.parse(v));
+
+/**
+ * The shifts of an answer or of a saved copy, in the server's order. Entries without an id or
+ * without readable planned times cannot be placed on the clock and are left out.
+ */
+export function parseShiftList(data: unknown): ShiftAssignment[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(
+    (item): item is ShiftAssignment =>
+      isRecord(item) &&
+      typeof item.id === 'string' &&
+      item.id !== '' &&
+      isInstant(item.planned_start) &&
+      isInstant(item.planned_end),
+  );
+}
+
+export const isCheckedIn = (shift: ShiftAssignment) => Boolean(shift.attendance?.check_in_at);
+export const isCheckedOut = (shift: ShiftAssignment) => Boolean(shift.attendance?.check_out_at);
