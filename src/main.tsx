@@ -1,6 +1,8 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
+import { createNativeCapture, createWebCapture } from './capture/capture';
+import type { Capture } from './capture/ports';
 import { config } from './config';
 import { ApiClient } from './core/api';
 import { AuthProvider, type SessionData } from './core/auth';
@@ -21,20 +23,20 @@ declare global {
 }
 
 // The native runtime announces itself before the bundle runs; the browser build never loads its plugins.
-async function pickPlatform(): Promise<Platform> {
+async function pickDevice(): Promise<{ platform: Platform; capture: Capture }> {
   if (window.Capacitor?.isNativePlatform?.()) {
     const { createNativePlatform } = await import('./platform/native/nativePlatform');
-    return createNativePlatform();
+    return { platform: await createNativePlatform(), capture: await createNativeCapture() };
   }
-  return createWebPlatform();
+  return { platform: createWebPlatform(), capture: createWebCapture() };
 }
 
 async function start() {
-  const platform = await pickPlatform();
+  const { platform, capture } = await pickDevice();
   const api = new ApiClient(config.apiBase, createSessionStore(platform.credentials), platform.transport);
   const readCache = createReadCache(platform.preferences);
   const imageCache = new ImageCache(objectUrlHandles);
-  const services: Services = { config, platform, api, readCache, imageCache };
+  const services: Services = { config, platform, api, readCache, imageCache, capture };
   const sessionData: SessionData = {
     clearOutbox: async () => {},
     clearReadCache: readCache.clearReadCache,

@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
+import type { Capture } from './capture/ports';
 import type { AppConfig } from './config';
 import type { ApiClient } from './core/api';
 import type { ImageCache } from './offline/imageCache';
@@ -12,6 +13,7 @@ export type Services = {
   api: ApiClient;
   readCache: ReadCache;
   imageCache: ImageCache;
+  capture: Capture;
 };
 
 const ServicesContext = createContext<Services | null>(null);

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
+import { createFakeCapture } from '#/capture/fakeCapture';
 import { config } from '#/config';
 import { ApiClient } from '#/core/api';
 import { AuthProvider, type SessionData } from '#/core/auth';
@@ -29,8 +30,9 @@ export function makeTestServices() {
     clearImageCache: vi.fn(() => imageCache.clear()),
     setCacheScope: vi.fn(readCache.setCacheScope),
   };
-  const services: Services = { config, platform, api, readCache, imageCache };
-  return { platform, server, api, services, sessionData };
+  const capture = createFakeCapture();
+  const services: Services = { config, platform, api, readCache, imageCache, capture };
+  return { platform, server, api, services, sessionData, capture };
 }
 
 export type TestServices = ReturnType<typeof makeTestServices>;
