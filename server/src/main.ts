@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
-import { approvePendingDevice } from './db/devices';
+import { approvePendingDevice, type DeviceRow } from './db/devices';
 import { DEMO_ACCOUNTS, ROLES } from './db/seed';
 import { parseCommand, readSettings, type Settings } from './settings';
 import { DATABASE_FILE, startServer } from './start';
@@ -50,6 +50,8 @@ async function serve(settings: Settings, reset: boolean, memory: boolean): Promi
   process.once('SIGTERM', stop);
 }
 
+const describe = (d: DeviceRow) => `${d.label} (${d.platform}, device id ${d.device_id})`;
+
 function approveDevice(settings: Settings, phone: string): number {
   const file = join(resolve(settings.dataDir), DATABASE_FILE);
   if (!existsSync(file)) {
@@ -67,8 +69,8 @@ function approveDevice(settings: Settings, phone: string): number {
       );
       return 1;
     }
-    console.log(`Approved ${result.device.label} (${result.device.platform}) for ${phone}.`);
-    for (const old of result.replaced) console.log(`Revoked ${old.label} (${old.platform}).`);
+    console.log(`Approved ${describe(result.device)} for ${phone}.`);
+    for (const old of result.replaced) console.log(`Revoked ${describe(old)}.`);
     return 0;
   } finally {
     db.close();

@@ -47,12 +47,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'korvent-'));
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(inMemory ? undefined : join(dataDir, DATABASE_FILE));
+  let app: FastifyInstance | undefined;
+  const close = async () => {
+    await app?.close();
+    db.close();
+    if (inMemory) rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
     if (options.reset || !isSeeded(db)) {
       await seedDemo(db, { now: clock(), password: demoPassword });
       new FileStore(db, dataDir).clear();
     }
-    const app = await buildServer({
+    app = await buildServer({
       db,
       dataDir,
       accessTtlSeconds: options.accessTtlSeconds ?? DEFAULT_SETTINGS.accessTtlSeconds,
@@ -66,20 +72,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('server has no TCP address');
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-    return {
-      app,
-      db,
-      url: `http://${host}:${address.port}`,
-      dataDir,
-      close: async () => {
-        await app.close();
-        db.close();
-        if (inMemory) rmSync(dataDir, { recursive: true, force: true });
-      },
-    };
+    return { app, db, url: `http://${host}:${address.port}`, dataDir, close };
   } catch (error) {
-    db.close();
-    if (inMemory) rmSync(dataDir, { recursive: true, force: true });
+    await close();
     throw error;
   }
 }

@@ -47,7 +47,7 @@ function toRefusal(error: FastifyError): Refusal {
  */
 export function installErrorHandling(
   app: FastifyInstance,
-  sendAppPage?: (reply: FastifyReply) => FastifyReply,
+  sendAppPage?: (reply: FastifyReply) => void,
 ): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = toRefusal(error);
@@ -56,7 +56,8 @@ export function installErrorHandling(
   });
   app.setNotFoundHandler((request, reply) => {
     const isPageRequest = request.method === 'GET' || request.method === 'HEAD';
-    if (sendAppPage && isPageRequest && !isApiPath(request.url)) return sendAppPage(reply);
-    return sendRefusal(reply, new Refusal(404, 'NOT_FOUND', MESSAGES.notFound));
+    // The page goes out as a stream: the reply is not returned, or Fastify would wait on it as a promise.
+    if (sendAppPage && isPageRequest && !isApiPath(request.url)) sendAppPage(reply);
+    else sendRefusal(reply, new Refusal(404, 'NOT_FOUND', MESSAGES.notFound));
   });
 }

@@ -24,6 +24,6 @@ export async function serveApp(app: FastifyInstance, dir: string): Promise<void>
 }
 
 /** In-app paths (no file behind them) get the app's page, whose router shows the screen. */
-export function sendAppPage(reply: FastifyReply): FastifyReply {
-  return reply.header('Content-Security-Policy', APP_CSP).sendFile('index.html');
+export function sendAppPage(reply: FastifyReply): void {
+  reply.header('Content-Security-Policy', APP_CSP).sendFile('index.html');
 }

@@ -1,0 +1,26 @@
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from './database';
+import { DEMO_ACCOUNTS, seedDemo } from './seed';
+
+describe('seedDemo', () => {
+  // Just after midnight and just before it in Vietnam, and midday.
+  it.each(['2025-03-09T17:01:00.000Z', '2025-03-10T16:59:00.000Z', '2025-03-10T05:00:00.000Z'])(
+    'dates every notification before now (%s)',
+    async (iso) => {
+      const db = openDatabase();
+      await seedDemo(db, { now: new Date(iso), password: 'matkhau-thu' });
+      const times = db.prepare<[], { created_at: string }>('SELECT created_at FROM notifications').all();
+      expect(times.length).toBeGreaterThan(0);
+      for (const { created_at } of times) expect(created_at < iso).toBe(true);
+    },
+  );
+
+  it('can run again on a seeded database', async () => {
+    const db = openDatabase();
+    await seedDemo(db, { now: new Date(), password: 'matkhau-thu' });
+    db.exec("UPDATE users SET full_name = 'đã sửa'");
+    await seedDemo(db, { now: new Date(), password: 'matkhau-thu' });
+    const names = db.prepare<[], { full_name: string }>('SELECT full_name FROM users ORDER BY phone').all();
+    expect(names.map((n) => n.full_name)).toEqual(DEMO_ACCOUNTS.map((a) => a.full_name));
+  });
+});
