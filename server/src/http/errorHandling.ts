@@ -14,7 +14,7 @@ export function sendRefusal(reply: FastifyReply, refusal: Refusal): FastifyReply
 }
 
 /** Failures raised by Fastify and its plugins, put in the envelope with a Vietnamese message. */
-const FRAMEWORK_REFUSALS: Record<string, (error: FastifyError) => Refusal> = {
+const FRAMEWORK_REFUSALS: Record<string, () => Refusal> = {
   FST_ERR_CTP_INVALID_JSON_BODY: () => new Refusal(400, 'VALIDATION_ERROR', MESSAGES.badJson),
   FST_ERR_CTP_EMPTY_JSON_BODY: () => new Refusal(400, 'VALIDATION_ERROR', MESSAGES.badJson),
   FST_ERR_CTP_INVALID_MEDIA_TYPE: () => new Refusal(415, 'UNSUPPORTED_MEDIA_TYPE', MESSAGES.unsupportedMedia),
@@ -35,7 +35,7 @@ function toRefusal(error: FastifyError): Refusal {
     return new Refusal(400, 'VALIDATION_ERROR', MESSAGES.validation, details);
   }
   const known = error.code ? FRAMEWORK_REFUSALS[error.code] : undefined;
-  if (known) return known(error);
+  if (known) return known();
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return new Refusal(status, 'BAD_REQUEST', MESSAGES.badRequest);
   return new Refusal(500, 'INTERNAL', MESSAGES.internal);

@@ -67,32 +67,21 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const phone = { device_id: body.device_id, platform: body.platform, label: body.device_label };
     const now = clock();
 
+    const openSession = (deviceRowId: string) =>
+      createSession(db, { userId, deviceRowId }, now, accessTtlSeconds);
+
+    // In one transaction, so two new phones signing in at once cannot both become the bound one.
     const outcome = db.transaction(() => {
       const devices = listDevices(db, userId);
-      const verdict = deviceVerdict(devices, phone.device_id);
       const known = devices.find((d) => d.device_id === phone.device_id);
-      switch (verdict) {
-        case 'hold':
-          addDevice(db, userId, phone, 'pending', now);
-          return { refused: 'pending' as const };
-        case 'pending':
-        case 'revoked':
-          return { refused: verdict };
-        case 'bind':
-          return {
-            pair: createSession(
-              db,
-              { userId, deviceRowId: addDevice(db, userId, phone, 'active', now).id },
-              now,
-              accessTtlSeconds,
-            ),
-          };
-        case 'allow': {
-          if (!known) throw new Error('allowed phone not found');
-          updateDeviceDescription(db, known.id, phone);
-          return { pair: createSession(db, { userId, deviceRowId: known.id }, now, accessTtlSeconds) };
-        }
-      }
+      const verdict = deviceVerdict(devices, phone.device_id);
+      if (verdict === 'hold') addDevice(db, userId, phone, 'pending', now);
+      if (verdict === 'hold' || verdict === 'pending') return { refused: 'pending' as const };
+      if (verdict === 'revoked') return { refused: 'revoked' as const };
+      if (verdict === 'bind') return { pair: openSession(addDevice(db, userId, phone, 'active', now).id) };
+      if (!known) throw new Error('allowed phone not found');
+      updateDeviceDescription(db, known.id, phone);
+      return { pair: openSession(known.id) };
     })();
 
     if ('refused' in outcome) {
