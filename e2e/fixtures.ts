@@ -1,0 +1,132 @@
+import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, test as base, type Page } from '@playwright/test';
+import type { LoggedRequest } from '../server/src/http/requestLog';
+import { startServer } from '../server/src/start';
+import { DEVICE_ID_KEY } from '../src/platform/web/device';
+
+const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
+
+export type { LoggedRequest };
+
+/** One worker's demo server: its own port, its own in-memory database, the built app. */
+export type DemoServer = {
+  /** e.g. "http://127.0.0.1:41234"; the app is at "/", the API under "/api". */
+  url: string;
+  /** Seeds the demo company afresh and empties the request log (run before every test). */
+  reset(): Promise<void>;
+  /** Every API request received since the last reset, in arrival order (secrets masked). */
+  log(): Promise<LoggedRequest[]>;
+  /** Makes every access token issued so far expired; answers how many there were. */
+  expireAccessTokens(): Promise<number>;
+  /** Approves the phone that is waiting for approval on the account with this phone number. */
+  approveDevice(phone: string): Promise<void>;
+};
+
+export type PhoneOptions = {
+  /** The device identifier the app finds already stored: the same phone with the app's data wiped. */
+  deviceId?: string;
+};
+
+type TestFixtures = {
+  /** Another phone: a browser context of its own, so another device identifier and other storage. */
+  newPhone(options?: PhoneOptions): Promise<Page>;
+  freshData: undefined;
+};
+
+type WorkerFixtures = { server: DemoServer };
+
+/** Calls one of the server's test-only routes and answers the `data` of its answer. */
+async function testRoute<T>(
+  url: string,
+  method: 'GET' | 'POST',
+  route: string,
+  body: unknown = {},
+): Promise<T> {
+  const answer = await fetch(`${url}/api/__test/${route}`, {
+    method,
+    headers: method === 'POST' ? { 'content-type': 'application/json' } : {},
+    body: method === 'POST' ? JSON.stringify(body) : undefined,
+  });
+  const text = await answer.text();
+  if (!answer.ok) throw new Error(`${method} /api/__test/${route} answered ${answer.status}: ${text}`);
+  return (JSON.parse(text) as { data: T }).data;
+}
+
+async function openPhone(browser: Browser, baseURL: string, options: PhoneOptions): Promise<BrowserContext> {
+  // The other `use` settings of the configuration (viewport, locale…) carry over to new contexts.
+  const context = await browser.newContext({ baseURL });
+  if (options.deviceId) {
+    await context.addInitScript(
+      ([key, id]) => {
+        if (!localStorage.getItem(key)) localStorage.setItem(key, id);
+      },
+      [DEVICE_ID_KEY, options.deviceId] as const,
+    );
+  }
+  return context;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter.
+    async ({}, use) => {
+      if (!existsSync(`${DIST_DIR}index.html`))
+        throw new Error(`No built app in ${DIST_DIR}: run npm run build first`);
+      const running = await startServer({
+        host: '127.0.0.1',
+        port: 0,
+        staticDir: DIST_DIR,
+        testRoutes: true,
+      });
+      try {
+        await use({
+          url: running.url,
+          reset: async () => {
+            await testRoute(running.url, 'POST', 'reset');
+          },
+          log: () => testRoute<LoggedRequest[]>(running.url, 'GET', 'log'),
+          expireAccessTokens: async () =>
+            (await testRoute<{ expired: number }>(running.url, 'POST', 'expire-access-tokens')).expired,
+          approveDevice: async (phone) => {
+            await testRoute(running.url, 'POST', 'approve-device', { phone });
+          },
+        });
+      } finally {
+        await running.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  freshData: [
+    async ({ server }, use) => {
+      await server.reset();
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+
+  newPhone: async ({ browser, server }, use) => {
+    const contexts: BrowserContext[] = [];
+    await use(async (options = {}) => {
+      const context = await openPhone(browser, server.url, options);
+      contexts.push(context);
+      return context.newPage();
+    });
+    await Promise.all(contexts.map((c) => c.close()));
+  },
+});
+
+export { expect } from '@playwright/test';
+
+/** The device identifier that the app on this page made and keeps. */
+export async function deviceIdOf(page: Page): Promise<string> {
+  const id = await page.evaluate((key) => localStorage.getItem(key), DEVICE_ID_KEY);
+  if (!id) throw new Error('the app has not stored a device identifier yet');
+  return id;
+}

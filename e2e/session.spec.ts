@@ -1,0 +1,49 @@
+import { DEMO_PASSWORD, GUARD } from './accounts';
+import { expect, test } from './fixtures';
+import { openApp, signIn } from './pages/login';
+import { expectTabs } from './pages/shell';
+import { cutApi, sendTogether } from './support/network';
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  await expectTabs(page, ['Ca trực', 'Tôi']);
+});
+
+test('an expired access token is refreshed once for calls made at the same time', async ({
+  page,
+  server,
+}) => {
+  const before = (await server.log()).length;
+  expect(await server.expireAccessTokens()).toBeGreaterThan(0);
+
+  // The network coming back and the app coming to the front at once: two profile reloads.
+  await sendTogether(page, '**/api/auth/me', 2);
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('online'));
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+
+  const since = async () => (await server.log()).slice(before);
+  const profileStatuses = async () =>
+    (await since())
+      .filter((r) => r.path === '/api/auth/me')
+      .map((r) => r.status)
+      .sort();
+  // Both calls met the expired token, and both were repeated with the new one.
+  await expect.poll(profileStatuses).toEqual([200, 200, 401, 401]);
+  const refreshes = (await since()).filter((r) => r.path === '/api/auth/refresh');
+  expect(refreshes.map((r) => [r.method, r.status])).toEqual([['POST', 200]]);
+  await expectTabs(page, ['Ca trực', 'Tôi']);
+});
+
+test('with the API unreachable, a reload runs the shell on the cached profile', async ({ page }) => {
+  const profileCalls: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.url().endsWith('/api/auth/me')) profileCalls.push(r.failure()?.errorText ?? '');
+  });
+  await cutApi(page);
+  await page.reload();
+  await expectTabs(page, ['Ca trực', 'Tôi']);
+  expect(profileCalls).toEqual(['net::ERR_INTERNET_DISCONNECTED']);
+});
