@@ -1,0 +1,168 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { Navigate, useNavigate, useParams } from 'react-router';
+import type { CapturedPhoto, ImageHandles, PositionFix } from '#/capture/ports';
+import { errorMessage, OfflineError } from '#/core/errors';
+import { useServices } from '#/services';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { Button } from '#/shell/widgets/Button';
+import { Card } from '#/shell/widgets/Card';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import css from './check.module.css';
+import { type CheckAnswer, checkActionLabel, checkResultLines } from './checkResult';
+import type { CheckWay } from './shiftWindows';
+
+const OFFLINE_CHECK_MESSAGE = 'Không có mạng. Vào/ra ca cần mạng — thử lại khi có sóng.';
+const NO_PHOTO_MESSAGE = 'Không chụp được ảnh';
+const NO_POSITION_MESSAGE = 'Chưa lấy được vị trí';
+
+/** Check-in or check-out of one shift: a selfie, a fix, and one send that needs the network. */
+export function CheckScreen() {
+  const { id = '', way } = useParams();
+  if (way !== 'in' && way !== 'out') return <Navigate to="/" replace />;
+  return <CheckFlow assignmentId={id} way={way} />;
+}
+
+function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay }) {
+  const navigate = useNavigate();
+  const { api, capture } = useServices();
+  const action = checkActionLabel(way);
+  const [selfie, setSelfie] = useState<CapturedPhoto | null>(null);
+  const preview = useDisplayHandle(capture.images, selfie);
+  const [position, setPosition] = useState<PositionFix | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [answer, setAnswer] = useState<CheckAnswer | null>(null);
+  // The file id belongs to the photo it was uploaded from; a new selfie leaves it behind.
+  const uploaded = useRef<{ photo: CapturedPhoto; id: string } | null>(null);
+  const sending = useRef(false);
+
+  const fixPosition = async () => {
+    setError(null);
+    setPosition(null);
+    try {
+      setPosition(await capture.getPosition());
+    } catch (failure) {
+      setError(errorMessage(failure, NO_POSITION_MESSAGE));
+    }
+  };
+
+  const takeSelfie = async () => {
+    setError(null);
+    let photo: CapturedPhoto;
+    try {
+      // Called before any other wait: the browser's file chooser opens only inside the tap.
+      photo = await capture.capturePhoto('front');
+    } catch (failure) {
+      setError(errorMessage(failure, NO_PHOTO_MESSAGE));
+      return;
+    }
+    setSelfie(photo);
+    await fixPosition();
+  };
+
+  const send = async () => {
+    if (!selfie || !position || sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    setError(null);
+    try {
+      let fileId = uploaded.current?.photo === selfie ? uploaded.current.id : undefined;
+      if (fileId === undefined) {
+        const file = new Blob([selfie.data], { type: selfie.type || 'image/jpeg' });
+        fileId = (await api.upload(file, 'selfie.jpg')).id;
+        uploaded.current = { photo: selfie, id: fileId };
+      }
+      const result = await api.request<CheckAnswer | null>(`/attendance/check-${way}`, {
+        json: {
+          assignment_id: assignmentId,
+          lat: position.lat,
+          lng: position.lng,
+          accuracy_m: position.accuracy_m,
+          device_time: new Date().toISOString(),
+          selfie_file_id: fileId,
+          mock_location: false,
+        },
+      });
+      setAnswer(result ?? {});
+    } catch (failure) {
+      setError(failure instanceof OfflineError ? OFFLINE_CHECK_MESSAGE : errorMessage(failure));
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  if (answer) return <CheckDone way={way} answer={answer} onHome={() => navigate('/')} />;
+
+  return (
+    <ScreenFrame
+      title={action}
+      action={
+        <button type="button" onClick={() => navigate(-1)}>
+          Huỷ
+        </button>
+      }
+    >
+      <Card>
+        <h2 className={css.step}>1. Chụp ảnh khuôn mặt</h2>
+        {selfie && preview ? (
+          <img className={css.preview} src={preview} alt="Ảnh khuôn mặt vừa chụp" />
+        ) : (
+          <p className={css.hint}>Dùng camera trước, nhìn thẳng, đủ sáng.</p>
+        )}
+        <Button tone={selfie ? 'secondary' : 'primary'} disabled={busy} onClick={takeSelfie}>
+          {selfie ? 'Chụp lại' : 'Mở camera'}
+        </Button>
+      </Card>
+      <Card>
+        <h2 className={css.step}>2. Vị trí</h2>
+        <p className={css.hint}>
+          {position
+            ? `Đã lấy vị trí (sai số khoảng ${position.accuracy_m} m)`
+            : selfie
+              ? 'Chưa có vị trí'
+              : 'Lấy tự động sau khi chụp ảnh.'}
+        </p>
+        {selfie && !position && (
+          <Button tone="secondary" disabled={busy} onClick={fixPosition}>
+            Lấy lại vị trí
+          </Button>
+        )}
+      </Card>
+      <ErrorLine error={error} />
+      <Button disabled={!selfie || !position || busy} onClick={send}>
+        {busy ? 'Đang gửi…' : `Gửi — ${action}`}
+      </Button>
+    </ScreenFrame>
+  );
+}
+
+function CheckDone({ way, answer, onHome }: { way: CheckWay; answer: CheckAnswer; onHome: () => void }) {
+  const lines = checkResultLines(way, answer);
+  return (
+    <ScreenFrame title={checkActionLabel(way)}>
+      <Card className={css.done}>
+        <p className={css.tick} aria-hidden="true">
+          ✅
+        </p>
+        <p className={css.doneTime}>{lines.time}</p>
+        {lines.late && <p className={css.late}>{lines.late}</p>}
+        {lines.flags && <p className={css.flags}>{lines.flags}</p>}
+      </Card>
+      <Button onClick={onHome}>Về ca trực</Button>
+    </ScreenFrame>
+  );
+}
+
+/** A display handle for the photo, released when the photo changes and when the screen is left. */
+function useDisplayHandle(images: ImageHandles, photo: CapturedPhoto | null): string | null {
+  const [handle, setHandle] = useState<string | null>(null);
+  // A layout effect, so the new preview replaces the old one before the screen is painted.
+  useLayoutEffect(() => {
+    if (!photo) return;
+    const made = images.create(photo);
+    setHandle(made);
+    return () => images.release(made);
+  }, [images, photo]);
+  return photo ? handle : null;
+}
