@@ -1,0 +1,386 @@
+import type { ApiClient } from '#/core/api';
+import {
+  CORRUPT_ITEM_REASON,
+  type NewOutboxItem,
+  type OutboxItem,
+  parseEntries,
+  parseStoredFile,
+  parseStoredItem,
+  type QueuedPhotoGroup,
+  type QueueEntry,
+  type StoredPhotoGroup,
+  unreadableItem,
+} from './outboxItem';
+import {
+  inTimeOrder,
+  judgeFailure,
+  NOT_ACCEPTED_REASON,
+  nextStampMs,
+  photoFileName,
+  placeAdded,
+  timingFields,
+} from './outboxRules';
+import {
+  FAILED_KEY,
+  fileKey,
+  itemKey,
+  PENDING_KEY,
+  QueueStore,
+  type QueueTx,
+  StorageError,
+} from './outboxStore';
+import { newUuid } from './uuid';
+
+export type {
+  NewOutboxItem,
+  OutboxItem,
+  OutboxKind,
+  OutboxMeta,
+  PhotoBytes,
+  QueuedFile,
+  QueuedFileInfo,
+  QueuedPhotoGroup,
+  StoredPhotoGroup,
+} from './outboxItem';
+export { toQueuedFile } from './outboxItem';
+export { StorageError } from './outboxStore';
+
+/** What a flush answers: delivered (okCodes included), set aside, and still pending at its end. */
+export type RunResult = { sent: number; failed: number; left: number };
+
+export type SendResult = { state: 'sent' } | { state: 'waiting' } | { state: 'refused'; reason: string };
+
+export type OutboxCounts = { pending: number; failed: number };
+
+/** What the outbox needs of the API client. */
+export type OutboxApi = Pick<ApiClient, 'request' | 'upload'>;
+
+export const MISSING_PHOTO_REASON = 'Ảnh của mục này trên máy bị mất hoặc hỏng';
+export const NO_PHOTO_ID_REASON = 'Máy chủ không trả về mã của ảnh';
+
+type Head = { entry: QueueEntry; item: OutboxItem | null };
+type HeadOutcome = 'sent' | 'refused' | 'stop' | 'gone';
+
+const entryOf = (item: OutboxItem): QueueEntry => ({
+  id: item.id,
+  urgent: item.urgent === true,
+  created_at: item.created_at,
+});
+
+const describeGroup = ({ field, many, files }: QueuedPhotoGroup): StoredPhotoGroup => ({
+  field,
+  many,
+  files: files.map((file) => ({ type: file.type, size: file.data.byteLength })),
+});
+
+async function readEntries(tx: QueueTx, key: string): Promise<QueueEntry[]> {
+  return parseEntries(await tx.get(key));
+}
+
+async function readItems(tx: QueueTx, key: string, unreadableReason?: string): Promise<OutboxItem[]> {
+  const entries = await readEntries(tx, key);
+  return Promise.all(
+    entries.map(async (entry) => {
+      const raw = await tx.get(itemKey(entry.id));
+      return parseStoredItem(raw, entry.id) ?? unreadableItem(raw, entry, unreadableReason);
+    }),
+  );
+}
+
+/**
+ * The persistent queue of writes that must not be lost. Items are sent in order by one run at a time;
+ * an item is removed when delivered, waits at its place when the failure is one that time may cure, and
+ * is set aside with its reason when the server refuses it for good.
+ */
+export class Outbox {
+  private readonly api: OutboxApi;
+  private readonly store: QueueStore;
+  private readonly listeners = new Set<() => void>();
+  private lastStampMs = 0;
+  private running: Promise<RunResult> | null = null;
+
+  /** `idb` is the browser's `indexedDB` in the app. */
+  constructor(api: OutboxApi, idb: IDBFactory) {
+    this.api = api;
+    this.store = new QueueStore(idb);
+  }
+
+  /** The pending items in sending order. */
+  list(): Promise<OutboxItem[]> {
+    return this.store.read((tx) => readItems(tx, PENDING_KEY));
+  }
+
+  /** The refused items in the order they were set aside, each with its reason. */
+  failed(): Promise<OutboxItem[]> {
+    return this.store.read((tx) => readItems(tx, FAILED_KEY, CORRUPT_ITEM_REASON));
+  }
+
+  /** How many items wait and how many were refused, without reading the items. */
+  counts(): Promise<OutboxCounts> {
+    return this.store.read(async (tx) => ({
+      pending: (await readEntries(tx, PENDING_KEY)).length,
+      failed: (await readEntries(tx, FAILED_KEY)).length,
+    }));
+  }
+
+  /** Stores the item (a failure of the phone's storage rejects with `StorageError`). Starts no flush. */
+  async add(input: NewOutboxItem): Promise<OutboxItem> {
+    const stampMs = nextStampMs(Date.now(), this.lastStampMs);
+    this.lastStampMs = stampMs;
+    const { photos, ...fields } = input;
+    const item: OutboxItem = {
+      ...fields,
+      ...(photos ? { photos: photos.map(describeGroup) } : {}),
+      id: newUuid(),
+      created_at: new Date(stampMs).toISOString(),
+      attempts: 0,
+    };
+    await this.store.change(async (tx) => {
+      const pending = await readEntries(tx, PENDING_KEY);
+      tx.put(itemKey(item.id), item);
+      photos?.forEach((group, g) => {
+        group.files.forEach((file, n) => {
+          tx.put(fileKey(item.id, g, n), { type: file.type, data: file.data });
+        });
+      });
+      tx.put(PENDING_KEY, placeAdded(pending, entryOf(item)));
+    });
+    this.notify();
+    return item;
+  }
+
+  /** Merges fields into a pending item's body; false when it is no longer pending. Does not notify. */
+  patch(id: string, fields: Record<string, unknown>): Promise<boolean> {
+    return this.store.change(async (tx) => {
+      const pending = await readEntries(tx, PENDING_KEY);
+      if (!pending.some((entry) => entry.id === id)) return false;
+      const item = parseStoredItem(await tx.get(itemKey(id)), id);
+      if (!item) return false;
+      tx.put(itemKey(id), { ...item, json: { ...item.json, ...fields } });
+      return true;
+    });
+  }
+
+  /** Flushes and says what became of the item. A second flush gives it its own attempt when the first stopped earlier. */
+  async send(id: string): Promise<SendResult> {
+    await this.flush();
+    if (await this.isPending(id)) await this.flush();
+    return this.store.read(async (tx) => {
+      if ((await readEntries(tx, PENDING_KEY)).some((entry) => entry.id === id)) return { state: 'waiting' };
+      if (!(await readEntries(tx, FAILED_KEY)).some((entry) => entry.id === id)) return { state: 'sent' };
+      const item = parseStoredItem(await tx.get(itemKey(id)), id);
+      const reason = item ? item.error : CORRUPT_ITEM_REASON;
+      return { state: 'refused', reason: reason || NOT_ACCEPTED_REASON };
+    });
+  }
+
+  /** Runs the queue once; while a run is going, answers that run's outcome. */
+  flush(): Promise<RunResult> {
+    if (!this.running) {
+      this.running = this.run().finally(() => {
+        this.running = null;
+      });
+    }
+    return this.running;
+  }
+
+  /** Puts a refused item back among the pending ones, all in creation order, with 0 attempts. Starts no flush. */
+  async retry(id: string): Promise<void> {
+    await this.store.change(async (tx) => {
+      const failed = await readEntries(tx, FAILED_KEY);
+      const entry = failed.find((e) => e.id === id);
+      if (!entry) return;
+      const pending = await readEntries(tx, PENDING_KEY);
+      const item = parseStoredItem(await tx.get(itemKey(id)), id);
+      if (item) {
+        const { error: _reason, ...rest } = item;
+        tx.put(itemKey(id), { ...rest, attempts: 0 });
+      }
+      tx.put(
+        FAILED_KEY,
+        failed.filter((e) => e.id !== id),
+      );
+      tx.put(PENDING_KEY, inTimeOrder([...pending, entry]));
+    });
+    this.notify();
+  }
+
+  /** Drops a refused item for good. */
+  async discard(id: string): Promise<void> {
+    await this.store.change(async (tx) => {
+      const failed = await readEntries(tx, FAILED_KEY);
+      if (!failed.some((e) => e.id === id)) return;
+      tx.put(
+        FAILED_KEY,
+        failed.filter((e) => e.id !== id),
+      );
+      tx.delete(itemKey(id));
+      tx.deleteFiles(id);
+    });
+    this.notify();
+  }
+
+  /** Empties the pending and the refused list alike, photos included (sign-out). */
+  async clear(): Promise<void> {
+    await this.store.change(async (tx) => tx.clear());
+    this.notify();
+  }
+
+  /** Listeners are called after every change that notifies, and several times during a run. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+
+  private notify(): void {
+    for (const listener of this.listeners) {
+      try {
+        listener();
+      } catch (error) {
+        // A screen's failing reload must not turn a stored item into a failed add (which a producer
+        // might repeat) or end a run; the error is reported on its own.
+        queueMicrotask(() => {
+          throw error;
+        });
+      }
+    }
+  }
+
+  private isPending(id: string): Promise<boolean> {
+    return this.store.read(async (tx) =>
+      (await readEntries(tx, PENDING_KEY)).some((entry) => entry.id === id),
+    );
+  }
+
+  private async run(): Promise<RunResult> {
+    let sent = 0;
+    let failed = 0;
+    // An item comes back to the head in the same run only through a retry made meanwhile, or a storage
+    // that lost the write; either way the next run takes it, rather than this one looping on it.
+    const seen = new Set<string>();
+    for (;;) {
+      const head = await this.store.read(readHead);
+      if (!head || seen.has(head.entry.id)) break;
+      seen.add(head.entry.id);
+      const outcome = await this.sendHead(head);
+      if (outcome === 'stop') break;
+      if (outcome === 'sent') sent += 1;
+      if (outcome === 'refused') failed += 1;
+      this.notify();
+    }
+    this.notify();
+    const left = await this.store.read(async (tx) => (await readEntries(tx, PENDING_KEY)).length);
+    return { sent, failed, left };
+  }
+
+  private async sendHead({ entry, item }: Head): Promise<HeadOutcome> {
+    if (!item) return (await this.setAside(entry.id, CORRUPT_ITEM_REASON)) ? 'refused' : 'gone';
+    try {
+      const body = await this.makeBody(item);
+      if (!body) return 'gone';
+      await this.api.request(item.path, { json: body });
+    } catch (error) {
+      // The phone's own storage failing ends the run; the next flush starts afresh.
+      if (error instanceof StorageError) throw error;
+      const judged = judgeFailure(error, item);
+      if (judged.verdict === 'wait') {
+        await this.storeAttempts(item.id, judged.attempts);
+        return 'stop';
+      }
+      if (judged.verdict === 'refuse') {
+        return (await this.setAside(item.id, judged.reason, judged.attempts)) ? 'refused' : 'gone';
+      }
+      // Otherwise the server says it already has this write: delivered.
+    }
+    await this.remove(item.id);
+    return 'sent';
+  }
+
+  /** The body to POST, uploading the photos not yet uploaded; null when the item left the queue meanwhile. */
+  private async makeBody(item: OutboxItem): Promise<Record<string, unknown> | null> {
+    const body: Record<string, unknown> = { ...item.json };
+    for (const [g, group] of (item.photos ?? []).entries()) {
+      const uploaded = [...(group.uploaded ?? [])];
+      for (let n = uploaded.length; n < group.files.length; n++) {
+        const file = parseStoredFile(await this.store.read((tx) => tx.get(fileKey(item.id, g, n))));
+        if (!file) throw new Error(MISSING_PHOTO_REASON);
+        const answer = await this.api.upload(
+          new Blob([file.data], { type: file.type }),
+          photoFileName(n + 1),
+        );
+        if (typeof answer?.id !== 'string') throw new Error(NO_PHOTO_ID_REASON);
+        uploaded.push(answer.id);
+        // Stored at once, so that neither a failure nor the app's end uploads this photo again.
+        if (!(await this.storeUploaded(item.id, g, uploaded))) return null;
+      }
+      if (group.many) body[group.field] = uploaded;
+      else if (uploaded.length > 0) body[group.field] = uploaded[0];
+    }
+    if (item.timed) Object.assign(body, timingFields(item.created_at, Date.now()));
+    return body;
+  }
+
+  /** Changes of an item in hand apply to the record as stored now, and only while it is still pending. */
+  private updatePending(id: string, update: (item: OutboxItem) => OutboxItem): Promise<boolean> {
+    return this.store.change(async (tx) => {
+      const pending = await readEntries(tx, PENDING_KEY);
+      const item = parseStoredItem(await tx.get(itemKey(id)), id);
+      if (!item || !pending.some((entry) => entry.id === id)) return false;
+      tx.put(itemKey(id), update(item));
+      return true;
+    });
+  }
+
+  private storeUploaded(id: string, group: number, uploaded: string[]): Promise<boolean> {
+    return this.updatePending(id, (item) => ({
+      ...item,
+      photos: item.photos?.map((g, i) => (i === group ? { ...g, uploaded: [...uploaded] } : g)),
+    }));
+  }
+
+  private storeAttempts(id: string, attempts: number): Promise<boolean> {
+    return this.updatePending(id, (item) => ({ ...item, attempts }));
+  }
+
+  private remove(id: string): Promise<void> {
+    return this.store.change(async (tx) => {
+      const pending = await readEntries(tx, PENDING_KEY);
+      tx.put(
+        PENDING_KEY,
+        pending.filter((entry) => entry.id !== id),
+      );
+      tx.delete(itemKey(id));
+      tx.deleteFiles(id);
+    });
+  }
+
+  /**
+   * Moves a pending item to the end of the refused list with its reason, keeping its uploaded ids.
+   * An item no longer pending was emptied out by a sign-out while in hand: it is not carried over into
+   * the next session's list. A damaged record moves as it is; the lists name its damage.
+   */
+  private setAside(id: string, reason: string, attempts?: number): Promise<boolean> {
+    return this.store.change(async (tx) => {
+      const pending = await readEntries(tx, PENDING_KEY);
+      const failed = await readEntries(tx, FAILED_KEY);
+      const entry = pending.find((e) => e.id === id);
+      if (!entry) return false;
+      const item = parseStoredItem(await tx.get(itemKey(id)), id);
+      if (item) tx.put(itemKey(id), { ...item, attempts: attempts ?? item.attempts, error: reason });
+      tx.put(
+        PENDING_KEY,
+        pending.filter((e) => e.id !== id),
+      );
+      tx.put(FAILED_KEY, [...failed, entry]);
+      return true;
+    });
+  }
+}
+
+async function readHead(tx: QueueTx): Promise<Head | null> {
+  const [entry] = await readEntries(tx, PENDING_KEY);
+  if (!entry) return null;
+  return { entry, item: parseStoredItem(await tx.get(itemKey(entry.id)), entry.id) };
+}
