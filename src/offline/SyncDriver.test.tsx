@@ -1,6 +1,5 @@
 import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform } from '#/platform/fake/fakePlatform';
 import { FLUSH_PERIOD_MS, SyncDriver } from './SyncDriver';
 
 beforeEach(() => {
@@ -10,12 +9,35 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The platform's network and resume events, driven by the test. */
+function fakeEvents() {
+  const network = new Set<(connected: boolean) => void>();
+  const resume = new Set<() => void>();
+  return {
+    onNetworkChange(listener: (connected: boolean) => void) {
+      network.add(listener);
+      return () => void network.delete(listener);
+    },
+    onResume(listener: () => void) {
+      resume.add(listener);
+      return () => void resume.delete(listener);
+    },
+    setOnline: (connected: boolean) => {
+      for (const listener of network) listener(connected);
+    },
+    resume: () => {
+      for (const listener of resume) listener();
+    },
+    listenerCount: () => ({ network: network.size, resume: resume.size }),
+  };
+}
+
 function placeDriver(flush = vi.fn(async () => ({ sent: 0, failed: 0, left: 0 }))) {
-  const platform = createFakePlatform();
+  const events = fakeEvents();
   const onResume = vi.fn();
   const outbox = { flush };
-  const view = render(<SyncDriver outbox={outbox} events={platform.events} onResume={onResume} />);
-  return { platform, outbox, flush, onResume, view };
+  const view = render(<SyncDriver outbox={outbox} events={events} onResume={onResume} />);
+  return { events, outbox, flush, onResume, view };
 }
 
 describe('SyncDriver', () => {
@@ -30,26 +52,26 @@ describe('SyncDriver', () => {
   });
 
   it('flushes when the network returns, not when it goes', () => {
-    const { platform, flush } = placeDriver();
-    platform.setOnline(false);
+    const { events, flush } = placeDriver();
+    events.setOnline(false);
     expect(flush).toHaveBeenCalledTimes(1);
-    platform.setOnline(true);
+    events.setOnline(true);
     expect(flush).toHaveBeenCalledTimes(2);
   });
 
   it('flushes and refreshes the unread count on resume', () => {
-    const { platform, flush, onResume } = placeDriver();
-    platform.resume();
+    const { events, flush, onResume } = placeDriver();
+    events.resume();
     expect(flush).toHaveBeenCalledTimes(2);
     expect(onResume).toHaveBeenCalledTimes(1);
   });
 
   it('lets go of its timer and both listeners when removed', () => {
-    const { platform, flush, view } = placeDriver();
+    const { events, flush, view } = placeDriver();
     view.unmount();
-    expect(platform.events.listenerCount()).toEqual({ network: 0, resume: 0 });
+    expect(events.listenerCount()).toEqual({ network: 0, resume: 0 });
     vi.advanceTimersByTime(5 * FLUSH_PERIOD_MS);
-    platform.setOnline(true);
+    events.setOnline(true);
     expect(flush).toHaveBeenCalledTimes(1);
   });
 
@@ -57,18 +79,18 @@ describe('SyncDriver', () => {
     const flush = vi.fn(async () => {
       throw new Error('storage');
     });
-    const { platform } = placeDriver(flush);
+    const { events } = placeDriver(flush);
     await vi.advanceTimersByTimeAsync(FLUSH_PERIOD_MS);
-    platform.resume();
+    events.resume();
     expect(flush).toHaveBeenCalledTimes(3);
   });
 
   it('uses the latest resume callback without starting over', () => {
-    const { platform, outbox, flush, view } = placeDriver();
+    const { events, outbox, flush, view } = placeDriver();
     const later = vi.fn();
-    view.rerender(<SyncDriver outbox={outbox} events={platform.events} onResume={later} />);
+    view.rerender(<SyncDriver outbox={outbox} events={events} onResume={later} />);
     expect(flush).toHaveBeenCalledTimes(1);
-    platform.resume();
+    events.resume();
     expect(later).toHaveBeenCalledTimes(1);
   });
 });
