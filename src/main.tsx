@@ -8,6 +8,7 @@ import { ApiClient } from './core/api';
 import { AuthProvider, type SessionData } from './core/auth';
 import { createSessionStore } from './core/sessionStore';
 import { ImageCache, objectUrlHandles } from './offline/imageCache';
+import { Outbox } from './offline/outbox';
 import { ImageCacheProvider } from './offline/RemoteImage';
 import { createReadCache } from './offline/readCache';
 import type { Platform } from './platform/types';
@@ -34,11 +35,12 @@ async function pickDevice(): Promise<{ platform: Platform; capture: Capture }> {
 async function start() {
   const { platform, capture } = await pickDevice();
   const api = new ApiClient(config.apiBase, createSessionStore(platform.credentials), platform.transport);
+  const outbox = new Outbox(api, window.indexedDB);
   const readCache = createReadCache(platform.preferences);
   const imageCache = new ImageCache(objectUrlHandles);
-  const services: Services = { config, platform, api, readCache, imageCache, capture };
+  const services: Services = { config, platform, api, outbox, readCache, imageCache, capture };
   const sessionData: SessionData = {
-    clearOutbox: async () => {},
+    clearOutbox: () => outbox.clear(),
     clearReadCache: readCache.clearReadCache,
     clearImageCache: () => imageCache.clear(),
     setCacheScope: readCache.setCacheScope,

@@ -3,6 +3,7 @@ import type { Capture } from './capture/ports';
 import type { AppConfig } from './config';
 import type { ApiClient } from './core/api';
 import type { ImageCache } from './offline/imageCache';
+import type { Outbox } from './offline/outbox';
 import type { ReadCache } from './offline/readCache';
 import type { Platform } from './platform/types';
 
@@ -11,6 +12,7 @@ export type Services = {
   config: AppConfig;
   platform: Platform;
   api: ApiClient;
+  outbox: Outbox;
   readCache: ReadCache;
   imageCache: ImageCache;
   capture: Capture;

@@ -1,8 +1,12 @@
+import { useEffect } from 'react';
 import { useAuth } from '#/core/auth';
+import { requestPersistentStorage } from '#/offline/outboxPersistence';
+import { SyncDriver } from '#/offline/SyncDriver';
+import { useServices } from '#/services';
 import { AppRoutes } from './AppRoutes';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { LoginScreen } from './LoginScreen';
-import { NotificationsProvider } from './notifications';
+import { NotificationsProvider, useNotifications } from './notifications';
 import { Splash } from './Splash';
 
 export function AppRoot() {
@@ -13,7 +17,18 @@ export function AppRoot() {
   if (me.user.must_change_password) return <ChangePasswordScreen forced />;
   return (
     <NotificationsProvider>
+      <Sync />
       <AppRoutes />
     </NotificationsProvider>
   );
+}
+
+/** Keeps the outbox flowing while the shell is shown, and asks the browser to keep the queue's storage. */
+function Sync() {
+  const { outbox, platform } = useServices();
+  const { refresh } = useNotifications();
+  useEffect(() => {
+    void requestPersistentStorage();
+  }, []);
+  return <SyncDriver outbox={outbox} events={platform.events} onResume={refresh} />;
 }

@@ -1,4 +1,4 @@
-import { Suspense } from 'react';
+import { lazy, Suspense } from 'react';
 import { Route, Routes, useLocation } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { isEmployee } from '#/core/me';
@@ -7,6 +7,14 @@ import { ErrorBoundary } from './ErrorBoundary';
 import { FirstTabRedirect } from './FirstTabRedirect';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { TabBar } from './TabBar';
+
+const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
+const PayslipsScreen = lazy(() =>
+  import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),
+);
+const PayslipScreen = lazy(() =>
+  import('#/requests/PayslipScreen').then((m) => ({ default: m.PayslipScreen })),
+);
 
 /** Screens still to come, each in the frame it will have. */
 const soon = (title: string, back = true) => <PlaceholderScreen title={title} back={back} />;
@@ -28,7 +36,7 @@ export function AppRoutes() {
             <Route path="/doi" element={soon('Đội', false)} />
             <Route path="/su-co" element={soon('Sự cố', false)} />
             <Route path="/duyet" element={soon('Duyệt', false)} />
-            <Route path="/toi" element={soon('Tôi', false)} />
+            <Route path="/toi" element={<ProfileScreen />} />
           </Route>
           <Route path="/thong-bao" element={soon('Thông báo')} />
           <Route path="/check/:id/:way" element={soon('Chấm công')} />
@@ -47,8 +55,8 @@ export function AppRoutes() {
           <Route path="/don" element={soon('Đơn từ')} />
           <Route path="/don/nghi" element={soon('Xin nghỉ')} />
           <Route path="/don/cham-cong/:assignmentId" element={soon('Sửa chấm công')} />
-          <Route path="/phieu-luong" element={soon('Phiếu lương')} />
-          <Route path="/phieu-luong/:id" element={soon('Phiếu lương')} />
+          <Route path="/phieu-luong" element={<PayslipsScreen />} />
+          <Route path="/phieu-luong/:id" element={<PayslipScreen />} />
           <Route path="*" element={<FirstTabRedirect />} />
         </Routes>
       </Suspense>

@@ -1,4 +1,5 @@
 import { render } from '@testing-library/react';
+import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
@@ -9,6 +10,7 @@ import { AuthProvider, type SessionData } from '#/core/auth';
 import type { Me } from '#/core/me';
 import { createSessionStore, SESSION_KEY } from '#/core/sessionStore';
 import { ImageCache } from '#/offline/imageCache';
+import { Outbox } from '#/offline/outbox';
 import { ImageCacheProvider } from '#/offline/RemoteImage';
 import { createReadCache } from '#/offline/readCache';
 import { createFakePlatform } from '#/platform/fake/fakePlatform';
@@ -21,18 +23,19 @@ export function makeTestServices() {
   const server = createFakeServer(config.apiBase);
   platform.setTransport(server.transport);
   const api = new ApiClient(config.apiBase, createSessionStore(platform.credentials), platform.transport);
+  const outbox = new Outbox(api, new IDBFactory());
   const readCache = createReadCache(platform.preferences);
   const handles = { make: vi.fn((blob: Blob) => `blob:fake/${blob.size}`), release: vi.fn() };
   const imageCache = new ImageCache(handles);
   const sessionData: SessionData = {
-    clearOutbox: vi.fn(async () => {}),
+    clearOutbox: vi.fn(() => outbox.clear()),
     clearReadCache: vi.fn(readCache.clearReadCache),
     clearImageCache: vi.fn(() => imageCache.clear()),
     setCacheScope: vi.fn(readCache.setCacheScope),
   };
   const capture = createFakeCapture();
-  const services: Services = { config, platform, api, readCache, imageCache, capture };
-  return { platform, server, api, services, sessionData, capture };
+  const services: Services = { config, platform, api, outbox, readCache, imageCache, capture };
+  return { platform, server, api, services, sessionData, capture, outbox };
 }
 
 export type TestServices = ReturnType<typeof makeTestServices>;
