@@ -103,3 +103,69 @@ CREATE TABLE IF NOT EXISTS applied_writes (
   applied_at TEXT NOT NULL,
   PRIMARY KEY (kind, user_id, client_uuid)
 );
+
+-- shifts and attendance ---------------------------------------------------------------------------
+
+-- A named shift pattern ('Ca ngày' 07:00–19:00); an assignment keeps its own planned times.
+CREATE TABLE IF NOT EXISTS shift_templates (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  start_time TEXT NOT NULL,       -- HH:MM in UTC+7
+  end_time TEXT NOT NULL          -- HH:MM in UTC+7; not after start_time means the next day
+);
+
+-- One employee's planned shift at one site. A cancelled one (leave approved) is no longer the employee's.
+CREATE TABLE IF NOT EXISTS shift_assignments (
+  id TEXT PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employees(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  template_id TEXT REFERENCES shift_templates(id),
+  planned_start TEXT NOT NULL,
+  planned_end TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'scheduled' CHECK (status IN ('scheduled', 'cancelled')),
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS shift_assignments_by_employee ON shift_assignments (employee_id, planned_start);
+CREATE INDEX IF NOT EXISTS shift_assignments_by_site ON shift_assignments (site_id, planned_start);
+
+-- The attendance of an assignment: at most one row, made at check-in (or by an approved correction).
+CREATE TABLE IF NOT EXISTS attendance (
+  assignment_id TEXT PRIMARY KEY REFERENCES shift_assignments(id),
+  check_in_at TEXT,               -- the server's time of the check-in
+  check_in_device_time TEXT,
+  check_in_lat REAL,
+  check_in_lng REAL,
+  check_in_accuracy_m REAL,
+  check_in_selfie_file_id TEXT REFERENCES files(id),
+  check_in_flags TEXT NOT NULL DEFAULT '[]',   -- JSON list of flag codes, e.g. ["outside_geofence"]
+  late_minutes INTEGER NOT NULL DEFAULT 0,     -- whole minutes after planned_start; 0 when on time
+  check_out_at TEXT,
+  check_out_device_time TEXT,
+  check_out_lat REAL,
+  check_out_lng REAL,
+  check_out_accuracy_m REAL,
+  check_out_selfie_file_id TEXT REFERENCES files(id),
+  check_out_flags TEXT NOT NULL DEFAULT '[]',
+  corrected INTEGER NOT NULL DEFAULT 0         -- 1 once an approved correction changed the record
+);
+
+-- An employee's request to add or fix the attendance of one assignment. Open while pending or proposed.
+CREATE TABLE IF NOT EXISTS attendance_corrections (
+  id TEXT PRIMARY KEY,
+  assignment_id TEXT NOT NULL REFERENCES shift_assignments(id),
+  reason_code TEXT NOT NULL
+    CHECK (reason_code IN ('phone_dead', 'phone_broken', 'forgot', 'no_signal', 'app_error', 'other')),
+  reason TEXT NOT NULL DEFAULT '',
+  check_in_at TEXT,               -- the times asked for; either may be absent
+  check_out_at TEXT,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (
+    status IN ('pending', 'proposed_approve', 'proposed_reject', 'approved', 'rejected', 'cancelled')
+  ),
+  proposed_by TEXT REFERENCES users(id),
+  proposed_note TEXT,
+  reviewed_by TEXT REFERENCES users(id),
+  review_note TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS attendance_corrections_by_assignment ON attendance_corrections (assignment_id, created_at);

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
 import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
+import { seedShifts } from './seed/seedShifts';
 
 export type RoleId = 'guard' | 'team_leader' | 'manager';
 
@@ -276,6 +277,8 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
         n.read ? created : null,
       );
     }
+
+    seedShifts(db, { now, siteIds, userIds });
   })();
 }
 
