@@ -1,0 +1,98 @@
+import { Link } from 'react-router';
+import { useAuth } from '#/core/auth';
+import { errorMessage } from '#/core/errors';
+import { formatTime } from '#/core/time/formats';
+import { localDate } from '#/core/time/wallClock';
+import { useServices } from '#/services';
+import layout from '#/shell/layout.module.css';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useLoader } from '#/shell/useLoader';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { PastShiftCard, ShiftCard } from './ShiftCard';
+import { SosButton } from './SosButton';
+import { parseShiftList, type ShiftAssignment } from './shiftAssignment';
+import css from './shifts.module.css';
+import { splitShifts } from './shiftWindows';
+
+export const REFRESH_PERIOD_MS = 60_000;
+
+/** A handover that another guard addressed to this one, waiting for confirmation. */
+type WaitingHandover = { id: string; from_name: string };
+
+type ShiftList = {
+  shifts: ShiftAssignment[];
+  /** When the list came from the saved copy: the time that copy was loaded. */
+  offlineAt: string | null;
+};
+
+export function ShiftsScreen() {
+  const { api, readCache } = useServices();
+  const { can } = useAuth();
+  // A failed handover load keeps the old list and shows nothing.
+  const handovers = useLoader(async () => parseHandovers(await api.request('/me/handovers')));
+  const reloadHandovers = handovers.reload;
+  const list = useLoader<ShiftList>(
+    async () => {
+      const result = await readCache.cachedFetch(`shifts.${localDate(0)}`, () =>
+        api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
+      );
+      reloadHandovers();
+      return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
+    },
+    { intervalMs: REFRESH_PERIOD_MS },
+  );
+  // One instant for every card of this drawing; a refresh draws again and moves the windows on.
+  const now = Date.now();
+  const { current, past } = splitShifts(list.data?.shifts ?? [], now);
+
+  return (
+    <ScreenFrame
+      title="Ca trực"
+      action={
+        <button type="button" onClick={list.reload}>
+          Tải lại
+        </button>
+      }
+    >
+      {list.data?.offlineAt && (
+        <p className={layout.notice}>
+          Không có mạng — đang dùng lịch ca lúc {formatTime(list.data.offlineAt)}. Tuần tra và sổ trực vẫn ghi
+          được.
+        </p>
+      )}
+      <ErrorLine error={list.error ? errorMessage(list.error) : null} />
+      {(handovers.data ?? []).map((handover) => (
+        <Link key={handover.id} to={`/nhan-ca/${encodeURIComponent(handover.id)}`} className={css.handover}>
+          <strong>📋 {handover.from_name} giao ca cho bạn</strong>
+          <span>Kiểm tra và xác nhận biên bản →</span>
+        </Link>
+      ))}
+      {list.data?.shifts.length === 0 && (
+        <p className={layout.muted}>Bạn chưa được xếp ca nào từ hôm kia tới ngày mai.</p>
+      )}
+      {current.map((shift) => (
+        <ShiftCard key={shift.id} shift={shift} now={now} can={can} />
+      ))}
+      {past.length > 0 && <h2 className={css.pastHeading}>Đã qua</h2>}
+      {past.map((shift) => (
+        <PastShiftCard key={shift.id} shift={shift} now={now} />
+      ))}
+      {can('incident.report') && (
+        <div className={css.sosArea}>
+          <SosButton />
+        </div>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function parseHandovers(data: unknown): WaitingHandover[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
+    .filter((item) => typeof item.id === 'string' && item.id !== '')
+    .map((item) => ({
+      id: item.id as string,
+      from_name: typeof item.from_name === 'string' ? item.from_name : '',
+    }));
+}
