@@ -1,0 +1,33 @@
+import { datedAt } from './patrolFlags';
+
+export const LOGBOOK_TYPES = ['visitor', 'vehicle', 'asset', 'note', 'other'] as const;
+export type LogbookType = (typeof LOGBOOK_TYPES)[number];
+
+/** The fields each type keeps in a line's `data`, under the names the app sends them with. */
+export const LOGBOOK_FIELDS: Record<LogbookType, readonly string[]> = {
+  visitor: ['visitor_name', 'visitor_org', 'meet_whom', 'purpose'],
+  vehicle: ['plate', 'vehicle_kind', 'cargo'],
+  asset: ['item', 'quantity', 'asset_action', 'counterpart'],
+  note: [],
+  other: [],
+};
+
+/** A visitor or a vehicle is on the site from its line until an exit is recorded for it. */
+export const hasExit = (type: string): boolean => type === 'visitor' || type === 'vehicle';
+
+/** The type's own fields of a line as sent; fields of other types are not kept. */
+export function lineData(
+  type: LogbookType,
+  sent: Readonly<Record<string, unknown>>,
+): Record<string, unknown> {
+  return Object.fromEntries(
+    LOGBOOK_FIELDS[type].filter((field) => sent[field] !== undefined).map((field) => [field, sent[field]]),
+  );
+}
+
+/** When an exit is dated: as any event, but never before the entry it closes. */
+export function exitDatedAt(deviceTime: Date, receivedAt: Date, occurredAt: string): Date {
+  const at = datedAt(deviceTime, receivedAt);
+  const entered = new Date(occurredAt);
+  return at.getTime() < entered.getTime() ? entered : at;
+}
