@@ -14,7 +14,7 @@ import { parseShiftList, type ShiftAssignment } from './shiftAssignment';
 import css from './shifts.module.css';
 import { splitShifts } from './shiftWindows';
 
-export const REFRESH_PERIOD_MS = 60_000;
+const REFRESH_PERIOD_MS = 60_000;
 
 /** A handover that another guard addressed to this one, waiting for confirmation. */
 type WaitingHandover = { id: string; from_name: string };

@@ -4,7 +4,7 @@ import { isOpenCorrection } from './shiftLabels';
 // Which actions a shift offers at a given instant. `now` is epoch milliseconds on the device clock,
 // read once per drawing of the list so that every card is judged at the same instant.
 
-export const HOUR_MS = 3_600_000;
+const HOUR_MS = 3_600_000;
 /** A shift stays current, and a check-out stays possible, this long after its planned end. */
 const CURRENT_AFTER_END_MS = 6 * HOUR_MS;
 const CHECK_IN_BEFORE_START_MS = HOUR_MS;
