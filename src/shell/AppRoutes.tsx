@@ -8,6 +8,8 @@ import { FirstTabRedirect } from './FirstTabRedirect';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { TabBar } from './TabBar';
 
+const ShiftsScreen = lazy(() => import('#/duty/ShiftsScreen').then((m) => ({ default: m.ShiftsScreen })));
+const CheckScreen = lazy(() => import('#/duty/CheckScreen').then((m) => ({ default: m.CheckScreen })));
 const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
 const PayslipsScreen = lazy(() =>
   import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),
@@ -21,7 +23,7 @@ const soon = (title: string, back = true) => <PlaceholderScreen title={title} ba
 
 function HomeRoute() {
   const { me } = useAuth();
-  return isEmployee(me) ? soon('Ca trực của tôi', false) : <FirstTabRedirect />;
+  return isEmployee(me) ? <ShiftsScreen /> : <FirstTabRedirect />;
 }
 
 export function AppRoutes() {
@@ -39,7 +41,7 @@ export function AppRoutes() {
             <Route path="/toi" element={<ProfileScreen />} />
           </Route>
           <Route path="/thong-bao" element={soon('Thông báo')} />
-          <Route path="/check/:id/:way" element={soon('Chấm công')} />
+          <Route path="/check/:id/:way" element={<CheckScreen />} />
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
           <Route path="/doi/ca/:siteId/:assignmentId" element={soon('Ca trực')} />
           <Route path="/doi/vong/:id" element={soon('Vòng tuần tra')} />
