@@ -1,0 +1,126 @@
+import type { FormEvent } from 'react';
+import { PhotoStrip } from '#/capture/PhotoStrip';
+import type { CapturedPhoto } from '#/capture/ports';
+import { useServices } from '#/services';
+import { Button } from '#/shell/widgets/Button';
+import { Field } from '#/shell/widgets/Field';
+import { TextInput } from '#/shell/widgets/TextInput';
+import css from './logbook.module.css';
+import { type EntryForm, isEntryComplete } from './logbookEntry';
+import { ASSET_ACTIONS, ENTRY_KINDS, type EntryKind } from './logbookLabels';
+
+type Props = {
+  kind: EntryKind;
+  form: EntryForm;
+  onForm(form: EntryForm): void;
+  photos: CapturedPhoto[];
+  onPhotos(photos: CapturedPhoto[]): void;
+  onPhotoError(message: string): void;
+  busy: boolean;
+  onSubmit(): void;
+  onCancel(): void;
+};
+
+/** The open form of one kind of logbook line; it refuses to submit until it is complete. */
+export function LogbookEntryForm({
+  kind,
+  form,
+  onForm,
+  photos,
+  onPhotos,
+  onPhotoError,
+  busy,
+  onSubmit,
+  onCancel,
+}: Props) {
+  const { capture } = useServices();
+  const title = ENTRY_KINDS.find((entry) => entry.kind === kind)?.title ?? '';
+  const text = (name: keyof EntryForm) => ({
+    value: form[name],
+    onChange: (event: { target: { value: string } }) => onForm({ ...form, [name]: event.target.value }),
+  });
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (!busy && isEntryComplete(kind, form)) onSubmit();
+  };
+  const isNote = kind === 'note';
+
+  return (
+    <form className={css.form} onSubmit={submit} aria-label={title}>
+      <h2 className={css.formTitle}>{title}</h2>
+      {kind === 'visitor' && (
+        <>
+          <Field label="Tên khách">
+            <TextInput required {...text('visitor_name')} />
+          </Field>
+          <Field label="Đơn vị">
+            <TextInput {...text('visitor_org')} />
+          </Field>
+          <Field label="Gặp ai">
+            <TextInput {...text('meet_whom')} />
+          </Field>
+          <Field label="Việc gì">
+            <TextInput {...text('purpose')} />
+          </Field>
+        </>
+      )}
+      {kind === 'vehicle' && (
+        <>
+          <Field label="Biển số">
+            <TextInput required autoCapitalize="characters" {...text('plate')} />
+          </Field>
+          <Field label="Loại xe">
+            <TextInput placeholder="Xe máy, xe tải…" {...text('vehicle_kind')} />
+          </Field>
+          <Field label="Hàng hoá">
+            <TextInput {...text('cargo')} />
+          </Field>
+        </>
+      )}
+      {kind === 'asset' && (
+        <>
+          <Field label="Món">
+            <TextInput required {...text('item')} />
+          </Field>
+          <fieldset className={css.toggles}>
+            <legend className={css.hidden}>Giao nhận</legend>
+            {ASSET_ACTIONS.map(({ value, label }) => (
+              <button
+                key={value}
+                type="button"
+                aria-pressed={form.asset_action === value}
+                className={[css.toggle, form.asset_action === value && css.toggleOn]
+                  .filter(Boolean)
+                  .join(' ')}
+                onClick={() => onForm({ ...form, asset_action: value })}
+              >
+                {label}
+              </button>
+            ))}
+          </fieldset>
+          <Field label="Số lượng">
+            <TextInput type="number" inputMode="numeric" min={1} step={1} {...text('quantity')} />
+          </Field>
+          <Field label="Với ai">
+            <TextInput {...text('counterpart')} />
+          </Field>
+        </>
+      )}
+      <Field label={isNote ? 'Nội dung' : 'Ghi chú thêm'}>
+        <textarea className={css.textarea} rows={isNote ? 4 : 2} required={isNote} {...text('body')} />
+      </Field>
+      <fieldset className={css.photos}>
+        <legend className={css.photoLabel}>Ảnh (tuỳ chọn)</legend>
+        <PhotoStrip photos={photos} onChange={onPhotos} onError={onPhotoError} capture={capture} />
+      </fieldset>
+      <div className={css.pair}>
+        <Button type="submit" disabled={busy}>
+          Ghi sổ
+        </Button>
+        <Button tone="secondary" onClick={onCancel}>
+          Thôi
+        </Button>
+      </div>
+    </form>
+  );
+}

@@ -1,0 +1,206 @@
+import { useEffect, useState } from 'react';
+import { useParams } from 'react-router';
+import type { CapturedPhoto } from '#/capture/ports';
+import { errorMessage } from '#/core/errors';
+import { formatTime } from '#/core/time/formats';
+import { localDate } from '#/core/time/wallClock';
+import { type OutboxItem, toQueuedFile } from '#/offline/outbox';
+import { NOT_ACCEPTED_REASON } from '#/offline/outboxRules';
+import { RemoteImage } from '#/offline/RemoteImage';
+import { newUuid } from '#/offline/uuid';
+import { useServices } from '#/services';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useLoader } from '#/shell/useLoader';
+import { Button } from '#/shell/widgets/Button';
+import { Card } from '#/shell/widgets/Card';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { LogbookEntryForm } from './LogbookEntryForm';
+import css from './logbook.module.css';
+import { BLANK_ENTRY_FORM, type EntryForm, exitItem, logbookItem } from './logbookEntry';
+import { ENTRY_KINDS, type EntryKind, entrySummary, logbookTypeLabel } from './logbookLabels';
+import { type LogbookLine, loadLogbook } from './logbookLine';
+
+type Queue = { pending: OutboxItem[]; refused: OutboxItem[] };
+const EMPTY_QUEUE: Queue = { pending: [], refused: [] };
+const NO_LINES: LogbookLine[] = [];
+
+/** A site's duty logbook: every line and exit goes to the outbox first, and the lists work offline. */
+export function LogbookScreen() {
+  const { siteId = '' } = useParams();
+  const { api, readCache, outbox } = useServices();
+  const book = useLoader(() => loadLogbook(readCache, api, siteId, localDate(0)), { key: siteId });
+  const queue = useLoader(
+    async (): Promise<Queue> => {
+      const ofSite = (item: OutboxItem) => item.meta?.site_id === siteId;
+      const pending = (await outbox.list()).filter(ofSite);
+      return { pending, refused: (await outbox.failed()).filter(ofSite) };
+    },
+    { key: siteId },
+  );
+  const reloadBook = book.reload;
+  const reloadQueue = queue.reload;
+  useEffect(
+    () =>
+      outbox.subscribe(() => {
+        reloadBook();
+        reloadQueue();
+      }),
+    [outbox, reloadBook, reloadQueue],
+  );
+  const reloadAll = () => {
+    reloadBook();
+    reloadQueue();
+  };
+
+  const [message, setMessage] = useState<string | null>(null);
+  // Every load sets the message: a success clears what the form or the photo strip left there.
+  useEffect(() => {
+    if (book.data) setMessage(null);
+  }, [book.data]);
+  useEffect(() => {
+    if (book.error) setMessage(errorMessage(book.error));
+  }, [book.error]);
+
+  const [kind, setKind] = useState<EntryKind | null>(null);
+  const [form, setForm] = useState<EntryForm>(BLANK_ENTRY_FORM);
+  const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
+  const [busy, setBusy] = useState(false);
+
+  const flushThenReload = () => void outbox.flush().then(reloadAll, reloadAll);
+
+  const submit = async () => {
+    if (!kind) return;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const files = photos.map((photo) => toQueuedFile({ type: photo.type, bytes: photo.data }));
+      await outbox.add(logbookItem(siteId, kind, form, files, newUuid()));
+      setKind(null);
+      setForm(BLANK_ENTRY_FORM);
+      setPhotos([]);
+      flushThenReload();
+    } catch (error) {
+      setMessage(errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // No busy guard: a second exit of the same line is delivered as done by the server's answer.
+  const exit = async (line: LogbookLine) => {
+    try {
+      await outbox.add(exitItem(siteId, line));
+    } catch (error) {
+      setMessage(errorMessage(error));
+      return;
+    }
+    flushThenReload();
+  };
+
+  const cancel = () => {
+    setKind(null);
+    setPhotos([]);
+  };
+
+  const { pending, refused } = queue.data ?? EMPTY_QUEUE;
+  const exitsWaiting = new Set(
+    pending.flatMap((item) => (item.kind === 'exit' && item.meta?.line_id ? [item.meta.line_id] : [])),
+  );
+  const inside = book.data?.inside ?? NO_LINES;
+  const today = book.data?.today ?? NO_LINES;
+  const offlineAt = book.data?.offlineAt ?? null;
+
+  return (
+    <ScreenFrame title="Sổ trực" back>
+      {offlineAt && (
+        <p className={css.warning}>
+          Không có mạng — đang dùng sổ lúc {formatTime(offlineAt)}. Dòng mới vẫn ghi được, máy tự gửi khi có
+          sóng.
+        </p>
+      )}
+      <ErrorLine error={message} />
+      {refused.map((item) => (
+        <p key={item.id} className={css.refused}>
+          Không được nhận: {item.label} — {item.error || NOT_ACCEPTED_REASON} (xem ở trang Tôi)
+        </p>
+      ))}
+      {kind ? (
+        <Card>
+          <LogbookEntryForm
+            kind={kind}
+            form={form}
+            onForm={setForm}
+            photos={photos}
+            onPhotos={setPhotos}
+            onPhotoError={setMessage}
+            busy={busy}
+            onSubmit={submit}
+            onCancel={cancel}
+          />
+        </Card>
+      ) : (
+        <div className={css.pair}>
+          {ENTRY_KINDS.map((entry) => (
+            <Button key={entry.kind} tone="secondary" onClick={() => setKind(entry.kind)}>
+              {entry.title}
+            </Button>
+          ))}
+        </div>
+      )}
+      {pending
+        .filter((item) => item.kind === 'logbook')
+        .map((item) => (
+          <p key={item.id} className={css.warning}>
+            ⏳ Chờ gửi: {item.label}
+          </p>
+        ))}
+      {inside.length > 0 && (
+        <Card aria-label="Đang ở trong">
+          <h2 className={css.cardTitle}>Đang ở trong ({inside.length})</h2>
+          {inside.map((line) => (
+            <div key={line.id} className={css.insideRow}>
+              <span>
+                {logbookTypeLabel(line.type)} · {entrySummary(line)} vào {formatTime(line.occurred_at)}
+              </span>
+              {exitsWaiting.has(line.id) ? (
+                <span className={css.waitingMark}>chờ gửi</span>
+              ) : (
+                <Button tone="secondary" className={css.exitButton} onClick={() => void exit(line)}>
+                  Ra
+                </Button>
+              )}
+            </div>
+          ))}
+        </Card>
+      )}
+      <h2 className={css.heading}>Hôm nay</h2>
+      {today.map((line) => (
+        <TodayLine key={line.id} line={line} />
+      ))}
+      {today.length === 0 && <p className={css.muted}>Chưa có dòng nào hôm nay</p>}
+    </ScreenFrame>
+  );
+}
+
+function TodayLine({ line }: { line: LogbookLine }) {
+  const remark = line.type !== 'note' && line.type !== 'other' ? line.body : null;
+  return (
+    <Card>
+      <p className={css.lineHead}>
+        {formatTime(line.occurred_at)} · {logbookTypeLabel(line.type)} · {line.author_name}
+      </p>
+      <p className={css.lineText}>
+        {entrySummary(line)}
+        {line.exited_at && ` · ra ${formatTime(line.exited_at)}`}
+      </p>
+      {remark && <p className={css.lineText}>{remark}</p>}
+      {line.files.length > 0 && (
+        <div className={css.thumbs}>
+          {line.files.map((file) => (
+            <RemoteImage key={file.id} fileId={file.id} size={64} />
+          ))}
+        </div>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,246 @@
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router';
+import type { PositionFix } from '#/capture/ports';
+import { errorMessage } from '#/core/errors';
+import { formatDateTime, formatTime } from '#/core/time/formats';
+import type { OutboxItem } from '#/offline/outbox';
+import { toQueuedFile } from '#/offline/outbox';
+import { NOT_ACCEPTED_REASON } from '#/offline/outboxRules';
+import { newUuid } from '#/offline/uuid';
+import { useServices } from '#/services';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useLoader } from '#/shell/useLoader';
+import { Button } from '#/shell/widgets/Button';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import css from './patrol.module.css';
+import { finishItem, type ScanMethod, scanItem } from './patrolItems';
+import { loadRounds, type PatrolRound, type RoundStop } from './patrolRound';
+import {
+  distanceMeters,
+  queuedCheckpointIds,
+  requiredProgress,
+  roundWindow,
+  type StopState,
+  stopPosition,
+  stopStates,
+} from './patrolRules';
+import { parsePatrolTag } from './patrolTag';
+import { RoundHead } from './RoundHead';
+import { StopCard } from './StopCard';
+
+export const NOT_A_TAG = 'Đây không phải tem điểm tuần tra của công ty';
+export const TAG_OF_ANOTHER_ROUND = 'Mã này không thuộc vòng tuần này';
+export const ROUND_NOT_FOUND = 'Không thấy vòng này trong ca của bạn (hoặc chưa tải khi còn mạng)';
+const GETTING_POSITION = 'Đang lấy vị trí…';
+
+type Queue = { pending: OutboxItem[]; refused: OutboxItem[] };
+const EMPTY_QUEUE: Queue = { pending: [], refused: [] };
+
+/** What the screen draws from, recomputed at every drawing; the actions read the latest one. */
+type RoundView = {
+  round: PatrolRound;
+  states: Map<string, StopState>;
+  progress: { done: number; required: number };
+};
+
+/** Walks one round: confirmations go to the outbox and show as waiting at once. */
+export function RoundScreen() {
+  const { id = '' } = useParams();
+  const { api, readCache, outbox, capture, platform } = useServices();
+  const rounds = useLoader(() => loadRounds(readCache, api), { key: id });
+  const queue = useLoader(
+    async (): Promise<Queue> => {
+      const ofRound = (item: OutboxItem) => item.meta?.round_id === id;
+      const pending = (await outbox.list()).filter(ofRound);
+      return { pending, refused: (await outbox.failed()).filter(ofRound) };
+    },
+    { key: id },
+  );
+  const reloadRounds = rounds.reload;
+  const reloadQueue = queue.reload;
+  useEffect(
+    () =>
+      outbox.subscribe(() => {
+        reloadQueue();
+        reloadRounds();
+      }),
+    [outbox, reloadQueue, reloadRounds],
+  );
+
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+
+  // A load failure shows; a later success does not clear the line, so an action's failure stays visible
+  // through the reloads that the outbox sets off.
+  useEffect(() => {
+    if (rounds.error) setError(errorMessage(rounds.error));
+  }, [rounds.error]);
+
+  const round = rounds.data?.data.find((r) => r.id === id) ?? null;
+  const { pending, refused } = queue.data ?? EMPTY_QUEUE;
+  const view: RoundView | null = round ? deriveView(round, pending) : null;
+  const latest = useRef(view);
+  latest.current = view;
+
+  if (!round || !view) {
+    return (
+      <ScreenFrame title="Vòng tuần" back>
+        <ErrorLine
+          error={
+            error ?? (rounds.error ? errorMessage(rounds.error) : rounds.loaded ? ROUND_NOT_FOUND : null)
+          }
+        />
+      </ScreenFrame>
+    );
+  }
+
+  const reloadAll = () => {
+    reloadQueue();
+    reloadRounds();
+  };
+
+  const run = async (action: () => Promise<void>) => {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    setInfo(null);
+    try {
+      await action();
+    } catch (failure) {
+      setError(errorMessage(failure));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  const record = async (
+    stop: RoundStop,
+    method: ScanMethod,
+    position: PositionFix | null,
+    qrText?: string,
+  ) => {
+    let photo = null;
+    if (method === 'photo' || stop.photo_required) {
+      setInfo(`Chụp ảnh tại ${stop.code} · ${stop.name}`);
+      const taken = await capture.capturePhoto('rear');
+      photo = toQueuedFile({ type: taken.type, bytes: taken.data });
+    }
+    await outbox.add(scanItem(round, stop, { method, position, qrText, photo, clientUuid: newUuid() }));
+    reloadQueue();
+    setInfo(`Đã ghi ${stop.code} · ${stop.name}`);
+    void outbox.flush().then(reloadAll, reloadAll);
+  };
+
+  const scanTag = () =>
+    run(async () => {
+      const text = await capture.scanQr();
+      const checkpointId = parsePatrolTag(text);
+      if (!checkpointId) throw new Error(NOT_A_TAG);
+      // The round may have been reloaded while the scanner was open.
+      const current = latest.current ?? view;
+      const stop = current.round.stops.find((s) => s.checkpoint_id === checkpointId);
+      if (!stop) throw new Error(TAG_OF_ANOTHER_ROUND);
+      if (current.states.get(stop.checkpoint_id) !== 'todo')
+        throw new Error(`${stop.code} đã được xác nhận rồi`);
+      if (!stop.allowed_methods.includes('qr')) throw new Error(`${stop.code} không xác nhận bằng QR`);
+      setInfo(GETTING_POSITION);
+      await record(stop, 'qr', await capture.tryPosition(), text);
+    });
+
+  const confirmByGps = (stop: RoundStop) =>
+    run(async () => {
+      setInfo(GETTING_POSITION);
+      const position = await capture.getPosition();
+      const checkpoint = stopPosition(stop);
+      if (checkpoint) {
+        const distance = distanceMeters(checkpoint, position);
+        if (distance > stop.radius_m) {
+          const question =
+            `Bạn đang cách ${stop.code} khoảng ${distance} m (cho phép ${stop.radius_m} m). ` +
+            'Vẫn xác nhận? Lần quét sẽ bị đánh dấu để đội trưởng xem.';
+          if (!(await platform.dialogs.confirm(question))) {
+            setInfo(null);
+            return;
+          }
+        }
+      }
+      await record(stop, 'gps', position);
+    });
+
+  const confirmByPhoto = (stop: RoundStop) =>
+    run(async () => {
+      setInfo(GETTING_POSITION);
+      await record(stop, 'photo', await capture.tryPosition());
+    });
+
+  const finish = () =>
+    run(async () => {
+      const { done, required } = (latest.current ?? view).progress;
+      if (done < required) {
+        const question = `Còn ${required - done} điểm bắt buộc chưa xác nhận. Vẫn kết thúc vòng?`;
+        if (!(await platform.dialogs.confirm(question))) return;
+      }
+      await outbox.add(finishItem(round));
+      reloadQueue();
+      setInfo('Đã ghi kết thúc vòng');
+      void outbox.flush().then(reloadAll, reloadAll);
+    });
+
+  const timeWindow = roundWindow(round, Date.now());
+  const byAnother = Boolean(round.employee_id) && !round.mine;
+  const finishWaiting = pending.some((item) => item.kind === 'finish');
+  const actionsAllowed = timeWindow === 'open' && !byAnother && !finishWaiting;
+  const offlineAt = rounds.data?.offline ? rounds.data.at : null;
+
+  return (
+    <ScreenFrame title={`${formatTime(round.expected_start)}–${formatTime(round.expected_end)}`} back>
+      {offlineAt && (
+        <p className={css.banner}>Không có mạng — vẫn quét bình thường, máy sẽ tự gửi khi có sóng.</p>
+      )}
+      <RoundHead round={round} progress={view.progress} window={timeWindow} byAnother={byAnother} />
+      <ErrorLine error={error} />
+      {info && (
+        <p className={css.info} role="status">
+          {info}
+        </p>
+      )}
+      {refused.map((item) => (
+        <p key={item.id} className={css.refused}>
+          Không được nhận: {item.label} — {item.error || NOT_ACCEPTED_REASON} (xem ở trang Tôi)
+        </p>
+      ))}
+      {actionsAllowed && round.stops.some((stop) => stop.allowed_methods.includes('qr')) && (
+        <Button className={css.scanButton} disabled={busy} onClick={scanTag}>
+          📷 Quét mã QR
+        </Button>
+      )}
+      {round.stops.map((stop) => (
+        <StopCard
+          key={stop.checkpoint_id}
+          stop={stop}
+          state={view.states.get(stop.checkpoint_id) ?? 'todo'}
+          actions={actionsAllowed}
+          busy={busy}
+          onGps={() => confirmByGps(stop)}
+          onPhoto={() => confirmByPhoto(stop)}
+        />
+      ))}
+      {actionsAllowed && (round.started_at || pending.length > 0) && (
+        <Button tone="secondary" disabled={busy} onClick={finish}>
+          Kết thúc vòng
+        </Button>
+      )}
+      {finishWaiting && <p className={css.centreAmber}>Đã ghi kết thúc vòng — chờ gửi</p>}
+      {offlineAt && <p className={css.footnote}>Danh sách lúc {formatDateTime(offlineAt)}</p>}
+    </ScreenFrame>
+  );
+}
+
+function deriveView(round: PatrolRound, pending: OutboxItem[]): RoundView {
+  const states = stopStates(round.stops, queuedCheckpointIds(pending, round.id));
+  return { round, states, progress: requiredProgress(round.stops, states) };
+}
