@@ -10,6 +10,11 @@ import { TabBar } from './TabBar';
 
 const ShiftsScreen = lazy(() => import('#/duty/ShiftsScreen').then((m) => ({ default: m.ShiftsScreen })));
 const CheckScreen = lazy(() => import('#/duty/CheckScreen').then((m) => ({ default: m.CheckScreen })));
+const PatrolListScreen = lazy(() =>
+  import('#/duty/PatrolListScreen').then((m) => ({ default: m.PatrolListScreen })),
+);
+const RoundScreen = lazy(() => import('#/duty/RoundScreen').then((m) => ({ default: m.RoundScreen })));
+const LogbookScreen = lazy(() => import('#/duty/LogbookScreen').then((m) => ({ default: m.LogbookScreen })));
 const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
 const PayslipsScreen = lazy(() =>
   import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),
@@ -47,10 +52,10 @@ export function AppRoutes() {
           <Route path="/doi/vong/:id" element={soon('Vòng tuần tra')} />
           <Route path="/su-co/moi" element={soon('Ghi sự cố')} />
           <Route path="/su-co/:id" element={soon('Sự cố')} />
-          <Route path="/tuan-tra" element={soon('Tuần tra')} />
-          <Route path="/tuan-tra/:id" element={soon('Vòng tuần tra')} />
+          <Route path="/tuan-tra" element={<PatrolListScreen />} />
+          <Route path="/tuan-tra/:id" element={<RoundScreen />} />
           <Route path="/bao-su-co" element={soon('Báo sự cố')} />
-          <Route path="/so-truc/:siteId" element={soon('Sổ trực')} />
+          <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
           <Route path="/lien-he/:siteId" element={soon('Liên hệ')} />
           <Route path="/giao-ca/:siteId/:assignmentId" element={soon('Giao ca')} />
           <Route path="/nhan-ca/:id" element={soon('Nhận ca')} />
