@@ -55,7 +55,7 @@ describe('SitePicker', () => {
     expect(
       await screen.findByRole('option', { name: 'Bạn chưa phụ trách mục tiêu nào' }),
     ).toBeInTheDocument();
-    expect(onChange).toHaveBeenCalledWith('');
+    await waitFor(() => expect(onChange).toHaveBeenCalledWith(''));
   });
 
   it('shows a first failure as a box that loads again when tapped', async () => {
