@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
-import type { PositionFix } from '#/capture/ports';
+import type { CapturedPhoto, PositionFix } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
 import type { OutboxItem } from '#/offline/outbox';
@@ -122,12 +122,15 @@ export function RoundScreen() {
     method: ScanMethod,
     position: PositionFix | null,
     qrText?: string,
+    taken?: CapturedPhoto,
   ) => {
     let photo = null;
-    if (method === 'photo' || stop.photo_required) {
-      setInfo(`Chụp ảnh tại ${stop.code} · ${stop.name}`);
-      const taken = await capture.capturePhoto('rear');
+    if (taken) {
       photo = toQueuedFile({ type: taken.type, bytes: taken.data });
+    } else if (stop.photo_required) {
+      setInfo(takePhotoAt(stop));
+      const shot = await capture.capturePhoto('rear');
+      photo = toQueuedFile({ type: shot.type, bytes: shot.data });
     }
     await outbox.add(scanItem(round, stop, { method, position, qrText, photo, clientUuid: newUuid() }));
     reloadQueue();
@@ -173,8 +176,12 @@ export function RoundScreen() {
 
   const confirmByPhoto = (stop: RoundStop) =>
     run(async () => {
+      // The photo comes first: a browser opens its file chooser only straight from the tap, and a slow
+      // position fix would outlast that.
+      setInfo(takePhotoAt(stop));
+      const taken = await capture.capturePhoto('rear');
       setInfo(GETTING_POSITION);
-      await record(stop, 'photo', await capture.tryPosition());
+      await record(stop, 'photo', await capture.tryPosition(), undefined, taken);
     });
 
   const finish = () =>
@@ -244,3 +251,5 @@ function deriveView(round: PatrolRound, pending: OutboxItem[]): RoundView {
   const states = stopStates(round.stops, queuedCheckpointIds(pending, round.id));
   return { round, states, progress: requiredProgress(round.stops, states) };
 }
+
+const takePhotoAt = (stop: RoundStop) => `Chụp ảnh tại ${stop.code} · ${stop.name}`;
