@@ -1,6 +1,7 @@
 import type { ApiClient } from '#/core/api';
 import {
   CORRUPT_ITEM_REASON,
+  encodeEntries,
   type NewOutboxItem,
   type OutboxItem,
   parseEntries,
@@ -59,7 +60,8 @@ export const MISSING_PHOTO_REASON = 'Ảnh của mục này trên máy bị mấ
 export const NO_PHOTO_ID_REASON = 'Máy chủ không trả về mã của ảnh';
 
 type Head = { entry: QueueEntry; item: OutboxItem | null };
-type HeadOutcome = 'sent' | 'refused' | 'stop' | 'gone';
+/** What became of the head: delivered (with the new head), set aside, waiting, or emptied out meanwhile. */
+type HeadOutcome = { next: Head | null } | 'refused' | 'stop' | 'gone';
 
 const entryOf = (item: OutboxItem): QueueEntry => ({
   id: item.id,
@@ -75,6 +77,10 @@ const describeGroup = ({ field, many, files }: QueuedPhotoGroup): StoredPhotoGro
 
 async function readEntries(tx: QueueTx, key: string): Promise<QueueEntry[]> {
   return parseEntries(await tx.get(key));
+}
+
+function writeEntries(tx: QueueTx, key: string, entries: readonly QueueEntry[]): void {
+  tx.put(key, encodeEntries(entries));
 }
 
 async function readItems(tx: QueueTx, key: string, unreadableReason?: string): Promise<OutboxItem[]> {
@@ -143,7 +149,7 @@ export class Outbox {
           tx.put(fileKey(item.id, g, n), { type: file.type, data: file.data });
         });
       });
-      tx.put(PENDING_KEY, placeAdded(pending, entryOf(item)));
+      writeEntries(tx, PENDING_KEY, placeAdded(pending, entryOf(item)));
     });
     this.notify();
     return item;
@@ -196,11 +202,12 @@ export class Outbox {
         const { error: _reason, ...rest } = item;
         tx.put(itemKey(id), { ...rest, attempts: 0 });
       }
-      tx.put(
+      writeEntries(
+        tx,
         FAILED_KEY,
         failed.filter((e) => e.id !== id),
       );
-      tx.put(PENDING_KEY, inTimeOrder([...pending, entry]));
+      writeEntries(tx, PENDING_KEY, inTimeOrder([...pending, entry]));
     });
     this.notify();
   }
@@ -210,7 +217,8 @@ export class Outbox {
     await this.store.change(async (tx) => {
       const failed = await readEntries(tx, FAILED_KEY);
       if (!failed.some((e) => e.id === id)) return;
-      tx.put(
+      writeEntries(
+        tx,
         FAILED_KEY,
         failed.filter((e) => e.id !== id),
       );
@@ -260,15 +268,16 @@ export class Outbox {
     // An item comes back to the head in the same run only through a retry made meanwhile, or a storage
     // that lost the write; either way the next run takes it, rather than this one looping on it.
     const seen = new Set<string>();
-    for (;;) {
-      const head = await this.store.read(readHead);
-      if (!head || seen.has(head.entry.id)) break;
+    let head = await this.store.read(readHead);
+    while (head && !seen.has(head.entry.id)) {
       seen.add(head.entry.id);
       const outcome = await this.sendHead(head);
       if (outcome === 'stop') break;
-      if (outcome === 'sent') sent += 1;
       if (outcome === 'refused') failed += 1;
+      else if (outcome !== 'gone') sent += 1;
       this.notify();
+      // A delivery's change has read the new head already; the head is read afresh for every item.
+      head = outcome === 'refused' || outcome === 'gone' ? await this.store.read(readHead) : outcome.next;
     }
     this.notify();
     const left = await this.store.read(async (tx) => (await readEntries(tx, PENDING_KEY)).length);
@@ -294,8 +303,7 @@ export class Outbox {
       }
       // Otherwise the server says it already has this write: delivered.
     }
-    await this.remove(item.id);
-    return 'sent';
+    return { next: await this.remove(item.id) };
   }
 
   /** The body to POST, uploading the photos not yet uploaded; null when the item left the queue meanwhile. */
@@ -344,15 +352,14 @@ export class Outbox {
     return this.updatePending(id, (item) => ({ ...item, attempts }));
   }
 
-  private remove(id: string): Promise<void> {
+  /** Removes a delivered item and answers the new head, read in the same change. */
+  private remove(id: string): Promise<Head | null> {
     return this.store.change(async (tx) => {
-      const pending = await readEntries(tx, PENDING_KEY);
-      tx.put(
-        PENDING_KEY,
-        pending.filter((entry) => entry.id !== id),
-      );
+      const pending = (await readEntries(tx, PENDING_KEY)).filter((entry) => entry.id !== id);
+      writeEntries(tx, PENDING_KEY, pending);
       tx.delete(itemKey(id));
       tx.deleteFiles(id);
+      return readHeadOf(tx, pending);
     });
   }
 
@@ -369,18 +376,23 @@ export class Outbox {
       if (!entry) return false;
       const item = parseStoredItem(await tx.get(itemKey(id)), id);
       if (item) tx.put(itemKey(id), { ...item, attempts: attempts ?? item.attempts, error: reason });
-      tx.put(
+      writeEntries(
+        tx,
         PENDING_KEY,
         pending.filter((e) => e.id !== id),
       );
-      tx.put(FAILED_KEY, [...failed, entry]);
+      writeEntries(tx, FAILED_KEY, [...failed, entry]);
       return true;
     });
   }
 }
 
-async function readHead(tx: QueueTx): Promise<Head | null> {
-  const [entry] = await readEntries(tx, PENDING_KEY);
+async function readHeadOf(tx: QueueTx, pending: readonly QueueEntry[]): Promise<Head | null> {
+  const [entry] = pending;
   if (!entry) return null;
   return { entry, item: parseStoredItem(await tx.get(itemKey(entry.id)), entry.id) };
+}
+
+async function readHead(tx: QueueTx): Promise<Head | null> {
+  return readHeadOf(tx, await readEntries(tx, PENDING_KEY));
 }

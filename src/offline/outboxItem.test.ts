@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { type OutboxItem, parseEntries, parseStoredFile, parseStoredItem, toQueuedFile } from './outboxItem';
+import {
+  encodeEntries,
+  type OutboxItem,
+  parseEntries,
+  parseStoredFile,
+  parseStoredItem,
+  toQueuedFile,
+} from './outboxItem';
 
 const stored: OutboxItem = {
   id: 'i1',
@@ -45,15 +52,22 @@ describe('parseStoredItem', () => {
 });
 
 describe('parseEntries', () => {
-  it('keeps sound places once each, in order', () => {
-    const place = (id: string) => ({ id, urgent: false, created_at: '2025-03-01T01:00:00.000Z' });
-    expect(parseEntries([place('a'), { id: 3 }, place('b'), place('a'), null]).map((e) => e.id)).toEqual([
-      'a',
-      'b',
-    ]);
+  const at = '2025-03-01T01:00:00.000Z';
+
+  it('reads back what was written, in order', () => {
+    const entries = [
+      { id: 'a', urgent: true, created_at: at },
+      { id: 'b', urgent: false, created_at: at },
+    ];
+    expect(parseEntries(encodeEntries(entries))).toEqual(entries);
   });
 
-  it.each([undefined, 'pending', { a: 1 }])('reads %s as empty', (value) => {
+  it('keeps sound places once each, in order', () => {
+    const text = [`n ${at} a`, 'x 1 b', `u ${at}`, `n ${at} c extra`, `u ${at} d`, `n ${at} a`].join('\n');
+    expect(parseEntries(text).map((e) => e.id)).toEqual(['a', 'd']);
+  });
+
+  it.each([undefined, '', ['pending'], { a: 1 }])('reads %s as empty', (value) => {
     expect(parseEntries(value)).toEqual([]);
   });
 });

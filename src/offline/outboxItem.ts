@@ -140,19 +140,27 @@ export function unreadableItem(value: unknown, entry: QueueEntry, error?: string
   };
 }
 
-function isEntry(value: unknown): value is QueueEntry {
-  return isRecord(value) && isText(value.id) && isFlag(value.urgent) && isText(value.created_at);
+const ENTRY_FLAGS = { u: true, n: false } as const;
+
+/**
+ * A list as stored: one text, a line per place, "u" (urgent) or "n", the stamp and the id, separated by
+ * spaces. One text is rewritten at a fraction of the cost of an array of records of the same places.
+ */
+export function encodeEntries(entries: readonly QueueEntry[]): string {
+  return entries.map((e) => `${e.urgent ? 'u' : 'n'} ${e.created_at} ${e.id}`).join('\n');
 }
 
 /** A stored list: missing reads as empty; malformed places are skipped, each id counted once. */
 export function parseEntries(value: unknown): QueueEntry[] {
-  if (!Array.isArray(value)) return [];
+  if (typeof value !== 'string' || value === '') return [];
   const seen = new Set<string>();
   const entries: QueueEntry[] = [];
-  for (const entry of value) {
-    if (!isEntry(entry) || seen.has(entry.id)) continue;
-    seen.add(entry.id);
-    entries.push({ id: entry.id, urgent: entry.urgent, created_at: entry.created_at });
+  for (const line of value.split('\n')) {
+    const [flag, created_at, id, ...rest] = line.split(' ');
+    if (flag !== 'u' && flag !== 'n') continue;
+    if (!created_at || !id || rest.length > 0 || seen.has(id)) continue;
+    seen.add(id);
+    entries.push({ id, urgent: ENTRY_FLAGS[flag], created_at });
   }
   return entries;
 }

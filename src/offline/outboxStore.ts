@@ -7,13 +7,15 @@ const ITEMS_STORE = 'items';
 
 /*
  * Layout of the store `items` (out-of-line text keys):
- *   "pending"          → QueueEntry[]: the items still to send, in sending order ({ id, urgent, created_at });
- *   "failed"           → QueueEntry[]: the items set aside as refused, in the order they were set aside;
+ *   "pending"          → text: the items still to send, in sending order, a line per item ("u"/"n" for
+ *                        urgent or not, created_at, id: see encodeEntries);
+ *   "failed"           → text: the items set aside as refused, in the order they were set aside, alike;
  *   "item:{id}"        → OutboxItem: one record per item, without photo bytes (a few hundred bytes);
  *   "file:{id}:{g}:{n}" → QueuedFile: the raw bytes of photo n of group g, written once when the item is added
  *                        and deleted with the item.
  * A change rewrites at most the two small lists and the one item it concerns, so its cost does not grow
- * with the photo bytes already queued. A missing list reads as empty.
+ * with the photo bytes already queued; the lists are single texts because a text of 500 places is
+ * rewritten several times faster than an array of 500 records. A missing list reads as empty.
  */
 export const PENDING_KEY = 'pending';
 export const FAILED_KEY = 'failed';
