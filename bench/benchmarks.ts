@@ -1,0 +1,45 @@
+import { chromium } from 'playwright-core';
+import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
+import { findChromium } from '../e2e/support/chromium';
+import type { Harness } from './harness/harness';
+import { formatFigures, measureDrains, measureWrites } from './outboxBench';
+
+/** The demo server's test-only target for queued writes: applies each client_uuid once, answers a record. */
+const QUEUE_PATH = '/__test/sink';
+
+// Without these the browser keeps trying to reach outside services that this network does not have.
+const CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+/**
+ * Runs every benchmark against the demo server at `serverUrl`, which serves the harness page at "/" and
+ * has its test routes.
+ */
+export async function runBenchmarks(serverUrl: string, print: (line: string) => void): Promise<void> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: CHROMIUM_ARGS,
+    headless: true,
+  });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (error) => print(`page error: ${error.message}`));
+    await page.goto(`${serverUrl}/`);
+    await page.waitForFunction(() => 'harness' in window);
+    await page.evaluate(
+      ([phone, password]) => (window as unknown as { harness: Harness }).harness.signIn(phone, password),
+      [GUARD.phone, DEMO_PASSWORD] as const,
+    );
+    const cdp = await page.context().newCDPSession(page);
+    const drains = await measureDrains(page, cdp, QUEUE_PATH);
+    const writes = await measureWrites(page, QUEUE_PATH);
+    for (const line of formatFigures(drains, writes)) print(line);
+  } finally {
+    await browser.close();
+  }
+}

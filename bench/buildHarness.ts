@@ -1,0 +1,21 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+
+const HARNESS_DIR = fileURLToPath(new URL('./harness/', import.meta.url));
+const SRC_DIR = fileURLToPath(new URL('../src/', import.meta.url));
+
+/** Builds the harness page into a fresh temporary folder, apart from the app's dist, and answers it. */
+export async function buildHarness(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'korvent-harness-'));
+  await build({
+    configFile: false,
+    root: HARNESS_DIR,
+    logLevel: 'warn',
+    resolve: { alias: [{ find: /^#\//, replacement: SRC_DIR }] },
+    build: { outDir, emptyOutDir: true, sourcemap: false },
+  });
+  return outDir;
+}
