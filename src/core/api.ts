@@ -198,7 +198,7 @@ export class ApiClient {
 function readPair(text: string): TokenPair {
   const data = (JSON.parse(text) as Envelope | null)?.data as Partial<TokenPair> | undefined;
   if (!data || typeof data.access_token !== 'string' || typeof data.refresh_token !== 'string') {
-    throw new Error('Refresh answer without a token pair');
+    throw new Error('Máy chủ trả lời phiên đăng nhập không đúng dạng — thử lại sau');
   }
   return { access_token: data.access_token, refresh_token: data.refresh_token };
 }
