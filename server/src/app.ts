@@ -8,6 +8,7 @@ import { API_PREFIX, installErrorHandling } from './http/errorHandling';
 import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
 import { authRoutes } from './routes/auth';
+import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
 import { notificationRoutes } from './routes/notifications';
 import { siteRoutes } from './routes/sites';
@@ -54,6 +55,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       fileRoutes(api, ctx);
       siteRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      dutyRoutes(api, ctx, { testRoutes: requestLog !== null });
       if (requestLog) registerTestRoutes(api, ctx, { demoPassword: options.demoPassword, requestLog });
     },
     { prefix: API_PREFIX },

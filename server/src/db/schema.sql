@@ -169,3 +169,86 @@ CREATE TABLE IF NOT EXISTS attendance_corrections (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS attendance_corrections_by_assignment ON attendance_corrections (assignment_id, created_at);
+
+-- A handover record from the leaving guard's assignment to the next one's (none until someone is chosen).
+CREATE TABLE IF NOT EXISTS handovers (
+  id TEXT PRIMARY KEY,
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  from_assignment_id TEXT NOT NULL UNIQUE REFERENCES shift_assignments(id),
+  to_assignment_id TEXT REFERENCES shift_assignments(id),
+  status TEXT NOT NULL DEFAULT 'submitted' CHECK (status IN ('submitted', 'accepted', 'disputed')),
+  items TEXT NOT NULL DEFAULT '[]',     -- JSON list of { label, status, note? }
+  notes TEXT,
+  file_ids TEXT NOT NULL DEFAULT '[]',  -- JSON list of file ids
+  receiver_note TEXT,
+  submitted_at TEXT NOT NULL,
+  answered_at TEXT,
+  reviewed_by TEXT REFERENCES users(id),
+  reviewed_at TEXT
+);
+
+-- incidents ----------------------------------------------------------------------------------------
+
+CREATE TABLE IF NOT EXISTS incidents (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,      -- short code shown as the incident's title, e.g. 'SC-250310-001'
+  title TEXT NOT NULL,
+  severity TEXT NOT NULL CHECK (severity IN ('low', 'medium', 'high', 'critical')),
+  is_sos INTEGER NOT NULL DEFAULT 0,
+  status TEXT NOT NULL DEFAULT 'new'
+    CHECK (status IN ('new', 'acknowledged', 'in_progress', 'resolved', 'closed', 'rejected')),
+  source TEXT NOT NULL,           -- 'sos', 'guard_report', 'client_report', 'staff'
+  site_id TEXT REFERENCES sites(id),
+  reporter_user_id TEXT NOT NULL REFERENCES users(id),
+  client_reporter_name TEXT,
+  assignee_user_id TEXT REFERENCES users(id),
+  escalation_level INTEGER NOT NULL DEFAULT 0,
+  description TEXT,
+  lat REAL,
+  lng REAL,
+  device_time TEXT,               -- the phone's clock when the guard acted, as sent
+  occurred_at TEXT NOT NULL,
+  sent_late INTEGER NOT NULL DEFAULT 0,  -- the report waited on a phone without network
+  resolution_note TEXT,
+  rejected_reason TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS incidents_by_created ON incidents (created_at);
+
+-- pay ----------------------------------------------------------------------------------------------
+
+-- A month of pay; employees see its payslips once the accountants have closed it.
+CREATE TABLE IF NOT EXISTS pay_periods (
+  id TEXT PRIMARY KEY,
+  month TEXT NOT NULL UNIQUE,     -- YYYY-MM
+  status TEXT NOT NULL CHECK (status IN ('open', 'closed', 'paid')),
+  paid_on TEXT                    -- YYYY-MM-DD, once paid
+);
+
+-- What one employee's pay of a period is made of; the amounts follow from it (rules/payslipAmounts.ts).
+CREATE TABLE IF NOT EXISTS payslips (
+  id TEXT PRIMARY KEY,
+  period_id TEXT NOT NULL REFERENCES pay_periods(id),
+  employee_id TEXT NOT NULL REFERENCES employees(id),
+  pay_basis TEXT NOT NULL CHECK (pay_basis IN ('fixed', 'per_unit')),
+  unit TEXT NOT NULL CHECK (unit IN ('gio', 'cong')),  -- hours or work-days
+  rate INTEGER NOT NULL,          -- đồng: the monthly salary when fixed, else the pay of one unit
+  shifts INTEGER NOT NULL,
+  normal_units REAL NOT NULL,
+  holiday_units REAL NOT NULL DEFAULT 0,
+  overtime_units REAL NOT NULL DEFAULT 0,  -- always in work-days
+  unpaid_days REAL NOT NULL DEFAULT 0,     -- fixed salary only
+  allowance_amount INTEGER NOT NULL DEFAULT 0,
+  insured_salary INTEGER NOT NULL,         -- đồng, the base of the social-insurance deduction
+  violations TEXT NOT NULL DEFAULT '{}',   -- JSON object: violation type → count, in the order to show
+  UNIQUE (period_id, employee_id)
+);
+
+CREATE TABLE IF NOT EXISTS payslip_adjustments (
+  payslip_id TEXT NOT NULL REFERENCES payslips(id),
+  position INTEGER NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('bonus', 'advance', 'tax', 'other')),
+  amount INTEGER NOT NULL,        -- đồng, signed: what it adds to the pay
+  note TEXT NOT NULL DEFAULT '',
+  PRIMARY KEY (payslip_id, position)
+);

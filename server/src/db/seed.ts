@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
 import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
+import { seedPayslips } from './seed/seedPayslips';
 import { seedShifts } from './seed/seedShifts';
 
 export type RoleId = 'guard' | 'team_leader' | 'manager';
@@ -279,6 +280,7 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
     }
 
     seedShifts(db, { now, siteIds, userIds });
+    seedPayslips(db, { now, userIds });
   })();
 }
 

@@ -15,6 +15,8 @@ export type LoggedRequest = {
 export type RequestLog = { entries: () => readonly LoggedRequest[]; clear: () => void };
 
 const TEST_PREFIX = '/api/__test';
+/** Test routes that stand in for the app's own paths, and so are logged like them. */
+const LOGGED_TEST_PATHS = new Set(['/api/__test/sink']);
 const SECRET_KEYS = new Set(['password', 'current_password', 'new_password', 'refresh_token']);
 const MASK = '***';
 
@@ -35,8 +37,9 @@ export function installRequestLog(app: FastifyInstance, clock: () => Date): Requ
   const pending = new WeakMap<FastifyRequest, LoggedRequest>();
 
   app.addHook('onRequest', async (request) => {
-    if (!isApiPath(request.url) || request.url.startsWith(TEST_PREFIX)) return;
+    if (!isApiPath(request.url)) return;
     const url = new URL(request.url, 'http://local');
+    if (url.pathname.startsWith(TEST_PREFIX) && !LOGGED_TEST_PATHS.has(url.pathname)) return;
     const entry: LoggedRequest = {
       method: request.method,
       path: url.pathname,

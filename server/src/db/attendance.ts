@@ -1,0 +1,57 @@
+import type { Db } from './database';
+
+export type CheckMark = {
+  at: Date;
+  device_time: Date;
+  lat: number;
+  lng: number;
+  accuracy_m: number;
+  selfie_file_id: string;
+  flags: readonly string[];
+};
+
+export function recordCheckIn(db: Db, assignmentId: string, mark: CheckMark, lateMinutes: number): void {
+  db.prepare(
+    `INSERT INTO attendance (assignment_id, check_in_at, check_in_device_time, check_in_lat, check_in_lng,
+       check_in_accuracy_m, check_in_selfie_file_id, check_in_flags, late_minutes)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (assignment_id) DO UPDATE SET check_in_at = excluded.check_in_at,
+       check_in_device_time = excluded.check_in_device_time, check_in_lat = excluded.check_in_lat,
+       check_in_lng = excluded.check_in_lng, check_in_accuracy_m = excluded.check_in_accuracy_m,
+       check_in_selfie_file_id = excluded.check_in_selfie_file_id, check_in_flags = excluded.check_in_flags,
+       late_minutes = excluded.late_minutes`,
+  ).run(
+    assignmentId,
+    mark.at.toISOString(),
+    mark.device_time.toISOString(),
+    mark.lat,
+    mark.lng,
+    mark.accuracy_m,
+    mark.selfie_file_id,
+    JSON.stringify(mark.flags),
+    lateMinutes,
+  );
+}
+
+export function recordCheckOut(db: Db, assignmentId: string, mark: CheckMark): void {
+  db.prepare(
+    `UPDATE attendance SET check_out_at = ?, check_out_device_time = ?, check_out_lat = ?, check_out_lng = ?,
+       check_out_accuracy_m = ?, check_out_selfie_file_id = ?, check_out_flags = ?
+     WHERE assignment_id = ?`,
+  ).run(
+    mark.at.toISOString(),
+    mark.device_time.toISOString(),
+    mark.lat,
+    mark.lng,
+    mark.accuracy_m,
+    mark.selfie_file_id,
+    JSON.stringify(mark.flags),
+    assignmentId,
+  );
+}
+
+/** Whether the file was uploaded by this user: only then can it be their selfie. */
+export const isOwnUpload = (db: Db, fileId: string, userId: string): boolean =>
+  db
+    .prepare<[string, string], { n: number }>('SELECT 1 AS n FROM files WHERE id = ? AND uploaded_by = ?')
+    .get(fileId, userId) !== undefined;

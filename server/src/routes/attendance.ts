@@ -1,0 +1,133 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { isOwnUpload, recordCheckIn, recordCheckOut } from '../db/attendance';
+import { attendanceOf, employeeIdOf, findOwnShift, type ShiftForCheck } from '../db/shifts';
+import { authOf } from '../http/auth';
+import { Refusal } from '../http/refusal';
+import { attendanceFlags } from '../rules/attendanceFlags';
+import { lateMinutes } from '../rules/attendanceLateness';
+import { checkInOpensAt, checkInWindow, checkOutOpen } from '../rules/attendanceWindow';
+
+type CheckBody = {
+  assignment_id: string;
+  lat: number;
+  lng: number;
+  accuracy_m: number;
+  device_time: string;
+  selfie_file_id: string;
+  mock_location: boolean;
+};
+
+const checkBodySchema = {
+  type: 'object',
+  required: ['assignment_id', 'lat', 'lng', 'accuracy_m', 'device_time', 'selfie_file_id', 'mock_location'],
+  additionalProperties: false,
+  properties: {
+    assignment_id: { type: 'string', minLength: 1, maxLength: 64 },
+    lat: { type: 'number', minimum: -90, maximum: 90 },
+    lng: { type: 'number', minimum: -180, maximum: 180 },
+    accuracy_m: { type: 'number', minimum: 0 },
+    device_time: { type: 'string', format: 'date-time' },
+    selfie_file_id: { type: 'string', minLength: 1, maxLength: 64 },
+    mock_location: { type: 'boolean' },
+  },
+} as const;
+
+const VN_OFFSET_MS = 7 * 3_600_000;
+/** HH:MM on Vietnam's clocks. */
+const vnTime = (instant: Date) => new Date(instant.getTime() + VN_OFFSET_MS).toISOString().slice(11, 16);
+
+const MESSAGES = {
+  shiftNotFound: 'Không tìm thấy ca trực này trong lịch của bạn.',
+  selfieInvalid: 'Ảnh khuôn mặt chưa được tải lên. Chụp lại ảnh rồi gửi lại.',
+  tooEarly: (opensAt: Date) => `Chưa đến giờ vào ca. Bạn vào ca được từ ${vnTime(opensAt)}.`,
+  checkInClosed: 'Ca trực đã hết giờ, không vào ca được nữa. Hãy gửi đơn bổ sung chấm công.',
+  alreadyIn: (at: Date) => `Bạn đã vào ca này lúc ${vnTime(at)}.`,
+  notIn: 'Bạn chưa vào ca này nên chưa ra ca được. Nếu đã trực, hãy gửi đơn bổ sung chấm công.',
+  alreadyOut: (at: Date) => `Bạn đã ra ca này lúc ${vnTime(at)}.`,
+  checkOutClosed: 'Đã quá 6 giờ sau giờ kết thúc ca, không ra ca được nữa. Hãy gửi đơn bổ sung chấm công.',
+} as const;
+
+const plannedOf = (shift: ShiftForCheck) => ({
+  planned_start: new Date(shift.planned_start),
+  planned_end: new Date(shift.planned_end),
+});
+
+export function attendanceRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuth } = ctx;
+
+  /** The caller's shift and the mark of this check, once the parts that do not depend on the way hold. */
+  function prepare(userId: string, body: CheckBody) {
+    const employeeId = employeeIdOf(db, userId);
+    const shift = employeeId ? findOwnShift(db, employeeId, body.assignment_id) : undefined;
+    if (!shift) throw new Refusal(404, 'SHIFT_NOT_FOUND', MESSAGES.shiftNotFound);
+    if (!isOwnUpload(db, body.selfie_file_id, userId)) {
+      throw new Refusal(400, 'SELFIE_INVALID', MESSAGES.selfieInvalid);
+    }
+    const now = clock();
+    const deviceTime = new Date(body.device_time);
+    const flags = attendanceFlags({
+      fix: { lat: body.lat, lng: body.lng, accuracy_m: body.accuracy_m },
+      site: { lat: shift.site_lat, lng: shift.site_lng, radius_m: shift.site_radius_m },
+      device_time: deviceTime,
+      mock_location: body.mock_location,
+      now,
+    });
+    const mark = {
+      at: now,
+      device_time: deviceTime,
+      lat: body.lat,
+      lng: body.lng,
+      accuracy_m: body.accuracy_m,
+      selfie_file_id: body.selfie_file_id,
+      flags,
+    };
+    return { shift, mark, now };
+  }
+
+  api.post<{ Body: CheckBody }>(
+    '/attendance/check-in',
+    { preValidation: requireAuth, schema: { body: checkBodySchema } },
+    async (request) => {
+      const data = db
+        .transaction(() => {
+          const { shift, mark, now } = prepare(authOf(request).userId, request.body);
+          const checkedIn = shift.attendance?.check_in_at;
+          if (checkedIn)
+            throw new Refusal(409, 'ALREADY_CHECKED_IN', MESSAGES.alreadyIn(new Date(checkedIn)));
+          const planned = plannedOf(shift);
+          const window = checkInWindow(planned, now);
+          if (window === 'early') {
+            throw new Refusal(409, 'CHECK_IN_TOO_EARLY', MESSAGES.tooEarly(checkInOpensAt(planned)));
+          }
+          if (window === 'closed') throw new Refusal(409, 'CHECK_IN_CLOSED', MESSAGES.checkInClosed);
+          recordCheckIn(db, shift.id, mark, lateMinutes(planned.planned_start, now));
+          return attendanceOf(db, shift.id);
+        })
+        .immediate();
+      return { data };
+    },
+  );
+
+  api.post<{ Body: CheckBody }>(
+    '/attendance/check-out',
+    { preValidation: requireAuth, schema: { body: checkBodySchema } },
+    async (request) => {
+      const data = db
+        .transaction(() => {
+          const { shift, mark, now } = prepare(authOf(request).userId, request.body);
+          if (!shift.attendance?.check_in_at) throw new Refusal(409, 'NOT_CHECKED_IN', MESSAGES.notIn);
+          const checkedOut = shift.attendance.check_out_at;
+          if (checkedOut)
+            throw new Refusal(409, 'ALREADY_CHECKED_OUT', MESSAGES.alreadyOut(new Date(checkedOut)));
+          if (!checkOutOpen(plannedOf(shift), now)) {
+            throw new Refusal(409, 'CHECK_OUT_CLOSED', MESSAGES.checkOutClosed);
+          }
+          recordCheckOut(db, shift.id, mark);
+          return attendanceOf(db, shift.id);
+        })
+        .immediate();
+      return { data };
+    },
+  );
+}

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { bearer, makeTestServer, signIn, T0, type TestServer } from '../testing/testServer';
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await makeTestServer();
+});
+afterEach(() => t.close());
+
+const UUID_A = '0b6e2a52-3c59-4f0e-9d0a-7f1f6b3c2d11';
+const UUID_B = '5d1c7e3a-9b2f-4a6d-8e0c-1f2a3b4c5d6e';
+
+const sos = async (phone: string, body: Record<string, unknown>) => {
+  const { access_token } = await signIn(t.app, phone);
+  return t.app.inject({
+    method: 'POST',
+    url: '/api/incidents/sos',
+    headers: bearer(access_token),
+    payload: body,
+  });
+};
+const incidentCount = () => t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM incidents').get()?.n;
+
+describe('POST /incidents/sos', () => {
+  it('records a critical SOS at the site of the shift, dated by the phone, and tells who manages it', async () => {
+    const deviceTime = new Date(T0.getTime() - 5 * 60_000).toISOString();
+    const res = await sos('0900000001', {
+      client_uuid: UUID_A,
+      device_time: deviceTime,
+      captured_offline: true,
+      lat: 10.7744,
+      lng: 106.7039,
+    });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toEqual({
+      id: expect.any(String),
+      code: 'SC-250310-001',
+      title: 'SOS — cần hỗ trợ khẩn cấp',
+      severity: 'critical',
+      is_sos: true,
+      status: 'new',
+      source: 'sos',
+      site_id: expect.any(String),
+      site_name: 'Cao ốc Hòa Bình',
+      client_name: 'Công ty TNHH Địa ốc Hòa Bình',
+      created_at: T0.toISOString(),
+      occurred_at: deviceTime,
+      sent_late: true,
+      reporter_name: 'Nguyễn Văn An',
+      lat: 10.7744,
+      lng: 106.7039,
+    });
+    expect(t.db.prepare('SELECT device_time FROM incidents').get()).toEqual({ device_time: deviceTime });
+    const told = t.db
+      .prepare(
+        `SELECT u.phone, n.priority, n.data FROM notifications n JOIN users u ON u.id = n.user_id
+         WHERE n.type = 'incident.sos' ORDER BY u.phone`,
+      )
+      .all();
+    const data = JSON.stringify({ incident_id: res.json().data.id });
+    expect(told).toEqual([
+      { phone: '0900000003', priority: 'critical', data },
+      { phone: '0900000004', priority: 'critical', data },
+    ]);
+  });
+
+  it('applies a client_uuid once and answers the first record again', async () => {
+    const first = await sos('0900000001', {
+      client_uuid: UUID_A,
+      device_time: T0.toISOString(),
+      captured_offline: false,
+    });
+    t.clock.advanceSeconds(90);
+    const again = await sos('0900000001', {
+      client_uuid: UUID_A,
+      device_time: T0.toISOString(),
+      captured_offline: true,
+    });
+    expect(again.statusCode).toBe(200);
+    expect(again.json().data).toEqual(first.json().data);
+    expect(incidentCount()).toBe(1);
+
+    const other = await sos('0900000001', {
+      client_uuid: UUID_B,
+      device_time: T0.toISOString(),
+      captured_offline: false,
+    });
+    expect(other.statusCode).toBe(201);
+    expect(other.json().data.code).toBe('SC-250310-002');
+  });
+
+  it('takes an SOS with the key alone, dated now, without a position', async () => {
+    const res = await sos('0900000002', { client_uuid: UUID_A });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({
+      occurred_at: T0.toISOString(),
+      sent_late: false,
+      lat: null,
+      lng: null,
+    });
+  });
+
+  it('dates an SOS by the server when the phone says it comes from the future', async () => {
+    const res = await sos('0900000001', {
+      client_uuid: UUID_A,
+      device_time: new Date(T0.getTime() + 3_600_000).toISOString(),
+      captured_offline: false,
+    });
+    expect(res.json().data.occurred_at).toBe(T0.toISOString());
+  });
+
+  it.each<[string, string, Record<string, unknown>, number, string]>([
+    ['a user without incident.report', '0900000004', { client_uuid: UUID_A }, 403, 'FORBIDDEN'],
+    ['a key that is not a UUID', '0900000001', { client_uuid: 'abc' }, 400, 'VALIDATION_ERROR'],
+    [
+      'a latitude without longitude',
+      '0900000001',
+      { client_uuid: UUID_A, lat: 10.7 },
+      400,
+      'VALIDATION_ERROR',
+    ],
+  ])('refuses %s', async (_, phone, body, status, code) => {
+    const res = await sos(phone, body);
+    expect(res.statusCode).toBe(status);
+    expect(res.json().error.code).toBe(code);
+    expect(incidentCount()).toBe(0);
+  });
+});

@@ -1,0 +1,39 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { applyOnce } from '../db/applyOnce';
+import { authOf } from '../http/auth';
+
+type SinkBody = { client_uuid: string } & Record<string, unknown>;
+
+/**
+ * A test-only target for queued writes: takes any JSON object with a client_uuid, once per client_uuid,
+ * and answers an accepted record. The outbox benchmark and the journeys point items at it.
+ */
+export function outboxSinkRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuth } = ctx;
+
+  api.post<{ Body: SinkBody }>(
+    '/__test/sink',
+    {
+      preValidation: requireAuth,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['client_uuid'],
+          properties: { client_uuid: { type: 'string', minLength: 1, maxLength: 64 } },
+        },
+      },
+    },
+    async (request, reply) => {
+      const clientUuid = request.body.client_uuid;
+      const { data, repeated } = applyOnce(
+        db,
+        { kind: 'test.sink', userId: authOf(request).userId, clientUuid },
+        clock(),
+        () => ({ id: randomUUID(), client_uuid: clientUuid }),
+      );
+      return reply.code(repeated ? 200 : 201).send({ data });
+    },
+  );
+}
