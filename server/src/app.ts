@@ -10,7 +10,9 @@ import { sendAppPage, serveApp } from './http/staticApp';
 import { authRoutes } from './routes/auth';
 import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
+import { logbookRoutes } from './routes/logbook';
 import { notificationRoutes } from './routes/notifications';
+import { patrolRoutes } from './routes/patrol';
 import { siteRoutes } from './routes/sites';
 import { testRoutes as registerTestRoutes } from './routes/testRoutes';
 
@@ -55,6 +57,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       fileRoutes(api, ctx);
       siteRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      patrolRoutes(api, ctx);
+      logbookRoutes(api, ctx);
       dutyRoutes(api, ctx, { testRoutes: requestLog !== null });
       if (requestLog) registerTestRoutes(api, ctx, { demoPassword: options.demoPassword, requestLog });
     },

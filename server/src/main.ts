@@ -5,6 +5,7 @@ import { approvePendingDevice, type DeviceRow } from './db/devices';
 import { DEMO_ACCOUNTS, ROLES } from './db/seed';
 import { parseCommand, readSettings, type Settings } from './settings';
 import { DATABASE_FILE, startServer } from './start';
+import { printTags } from './tagsCommand';
 
 const STATIC_DIR = resolve('dist');
 
@@ -78,6 +79,10 @@ function approveDevice(settings: Settings, phone: string): number {
 }
 
 async function main(): Promise<void> {
+  if (process.argv[2] === 'tags') {
+    process.exitCode = printTags(resolve(readSettings(process.env).dataDir));
+    return;
+  }
   const command = parseCommand(process.argv.slice(2));
   const settings = readSettings(process.env);
   if (command.name === 'approve-device') {

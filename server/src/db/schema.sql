@@ -252,3 +252,88 @@ CREATE TABLE IF NOT EXISTS payslip_adjustments (
   note TEXT NOT NULL DEFAULT '',
   PRIMARY KEY (payslip_id, position)
 );
+
+-- patrol -------------------------------------------------------------------------------------------
+
+-- A walk along checkpoints at a site; its rounds are planned on the site's schedule, not per guard.
+CREATE TABLE IF NOT EXISTS patrol_routes (
+  id TEXT PRIMARY KEY,
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  name TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS patrol_checkpoints (
+  id TEXT PRIMARY KEY,            -- the UUID printed in the checkpoint's tag
+  route_id TEXT NOT NULL REFERENCES patrol_routes(id),
+  seq INTEGER NOT NULL,           -- the position on the route, from 1
+  code TEXT NOT NULL,             -- short label painted at the checkpoint, e.g. 'CP01'
+  name TEXT NOT NULL,
+  lat REAL,                       -- NULL when the checkpoint has no surveyed position
+  lng REAL,
+  radius_m INTEGER NOT NULL,      -- how far from (lat, lng) a fix still counts as at the checkpoint
+  allowed_methods TEXT NOT NULL,  -- JSON list of 'qr', 'gps', 'photo', 'nfc'
+  photo_required INTEGER NOT NULL DEFAULT 0,
+  required INTEGER NOT NULL DEFAULT 1,
+  tag_token TEXT NOT NULL,        -- the 22-character secret of the tag; kept readable to print tags
+  UNIQUE (route_id, seq)
+);
+
+-- One planned walk of a route. The guards on shift at the route's site see it; the first scan takes it.
+-- 'missed' is not stored: a pending round whose window has passed is shown as missed (rules/patrolStatus.ts).
+CREATE TABLE IF NOT EXISTS patrol_rounds (
+  id TEXT PRIMARY KEY,
+  route_id TEXT NOT NULL REFERENCES patrol_routes(id),
+  expected_start TEXT NOT NULL,
+  expected_end TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'in_progress', 'completed', 'partial')),
+  employee_id TEXT REFERENCES employees(id),  -- who walks it; NULL while nobody has taken it
+  started_at TEXT,                -- the earliest scan's dated time
+  ended_at TEXT                   -- the finish's dated time
+);
+CREATE INDEX IF NOT EXISTS patrol_rounds_by_route ON patrol_rounds (route_id, expected_start);
+
+-- A confirmation of one checkpoint in one round; at most one each.
+CREATE TABLE IF NOT EXISTS patrol_scans (
+  id TEXT PRIMARY KEY,
+  round_id TEXT NOT NULL REFERENCES patrol_rounds(id),
+  checkpoint_id TEXT NOT NULL REFERENCES patrol_checkpoints(id),
+  employee_id TEXT NOT NULL REFERENCES employees(id),
+  method TEXT NOT NULL CHECK (method IN ('qr', 'gps', 'photo')),
+  scanned_at TEXT NOT NULL,       -- when it was made: the phone's time, never later than received_at
+  device_time TEXT NOT NULL,      -- the phone's clock, as sent
+  received_at TEXT NOT NULL,
+  captured_offline INTEGER NOT NULL DEFAULT 0,
+  lat REAL,                       -- the fix, when the phone had one
+  lng REAL,
+  accuracy_m REAL,
+  mock_location INTEGER NOT NULL DEFAULT 0,
+  photo_file_id TEXT REFERENCES files(id),
+  flags TEXT NOT NULL DEFAULT '[]',  -- JSON list of flag codes, e.g. ["late_sync"]
+  UNIQUE (round_id, checkpoint_id)
+);
+
+-- logbook ------------------------------------------------------------------------------------------
+
+-- A line of a site's duty logbook. Visitors and vehicles are inside until exited_at is set.
+CREATE TABLE IF NOT EXISTS logbook_lines (
+  id TEXT PRIMARY KEY,
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  type TEXT NOT NULL CHECK (type IN ('visitor', 'vehicle', 'asset', 'note', 'other')),
+  data TEXT NOT NULL DEFAULT '{}',   -- JSON object of the type's own fields (rules/logbookRules.ts)
+  body TEXT,                      -- a note's text, or the remark of the other types
+  occurred_at TEXT NOT NULL,      -- the phone's time, never later than received_at
+  device_time TEXT,               -- the phone's clock, as sent; NULL for seeded lines
+  captured_offline INTEGER NOT NULL DEFAULT 0,
+  received_at TEXT NOT NULL,
+  author_id TEXT NOT NULL REFERENCES users(id),
+  exited_at TEXT,
+  exited_by TEXT REFERENCES users(id)
+);
+CREATE INDEX IF NOT EXISTS logbook_lines_by_site ON logbook_lines (site_id, occurred_at);
+
+CREATE TABLE IF NOT EXISTS logbook_files (
+  line_id TEXT NOT NULL REFERENCES logbook_lines(id),
+  position INTEGER NOT NULL,
+  file_id TEXT NOT NULL REFERENCES files(id),
+  PRIMARY KEY (line_id, position)
+);

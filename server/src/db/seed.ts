@@ -2,6 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
 import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
+import { seedLogbook } from './seed/seedLogbook';
+import { seedPatrol } from './seed/seedPatrol';
 import { seedPayslips } from './seed/seedPayslips';
 import { seedShifts } from './seed/seedShifts';
 
@@ -280,6 +282,8 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
     }
 
     seedShifts(db, { now, siteIds, userIds });
+    seedPatrol(db, { now, siteIds, userIds });
+    seedLogbook(db, { now, siteIds, userIds });
     seedPayslips(db, { now, userIds });
   })();
 }

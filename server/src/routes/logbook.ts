@@ -1,0 +1,200 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { applyOnce } from '../db/applyOnce';
+import {
+  findLine,
+  insertLine,
+  insideLines,
+  isSiteStaff,
+  type LogbookLine,
+  linesBetween,
+  recordExit,
+  siteExists,
+} from '../db/logbook';
+import { isUploadOf } from '../db/patrol';
+import { permissionsOf } from '../db/users';
+import { authOf } from '../http/auth';
+import { Refusal } from '../http/refusal';
+import { exitDatedAt, hasExit, LOGBOOK_TYPES, type LogbookType, lineData } from '../rules/logbookRules';
+import { datedAt } from '../rules/patrolFlags';
+import { addDays, vnInstant } from '../rules/vnDate';
+import { TIMING_PROPERTIES, type Timing, UUID } from './patrol';
+
+/** Photos a logbook line may carry, as many as the app's photo strip takes. */
+export const LOGBOOK_MAX_FILES = 5;
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+const siteParams = { type: 'object', required: ['siteId'], properties: { siteId: UUID } } as const;
+
+const requiredOf = (type: LogbookType, field: string) => ({
+  if: { properties: { type: { const: type } } },
+  // biome-ignore lint/suspicious/noThenProperty: the JSON schema keyword; this object is never awaited
+  then: { required: [field] },
+});
+
+const newLineSchema = {
+  params: siteParams,
+  body: {
+    type: 'object',
+    required: ['client_uuid', 'type', 'device_time', 'captured_offline'],
+    additionalProperties: false,
+    properties: {
+      client_uuid: UUID,
+      type: { type: 'string', enum: LOGBOOK_TYPES },
+      visitor_name: text(200),
+      visitor_org: text(200),
+      meet_whom: text(200),
+      purpose: text(500),
+      plate: text(32),
+      vehicle_kind: text(100),
+      cargo: text(500),
+      item: text(200),
+      quantity: { type: 'integer', minimum: 1, maximum: 1_000_000 },
+      asset_action: { type: 'string', enum: ['received', 'handed_out', 'lent', 'returned'] },
+      counterpart: text(200),
+      body: text(2000),
+      file_ids: { type: 'array', items: UUID, maxItems: LOGBOOK_MAX_FILES, uniqueItems: true },
+      ...TIMING_PROPERTIES,
+    },
+    allOf: [
+      requiredOf('visitor', 'visitor_name'),
+      requiredOf('vehicle', 'plate'),
+      requiredOf('asset', 'item'),
+      requiredOf('note', 'body'),
+      requiredOf('other', 'body'),
+    ],
+  },
+} as const;
+
+type NewLineBody = Timing &
+  Record<string, unknown> & { client_uuid: string; type: LogbookType; body?: string; file_ids?: string[] };
+
+const exitSchema = {
+  params: { type: 'object', required: ['lineId'], properties: { lineId: UUID } },
+  body: {
+    type: 'object',
+    required: ['device_time', 'captured_offline'],
+    additionalProperties: false,
+    properties: TIMING_PROPERTIES,
+  },
+} as const;
+
+const PERMISSION_REFUSALS = {
+  'logbook.view': 'Bạn không có quyền xem sổ trực',
+  'logbook.write': 'Bạn không có quyền ghi sổ trực',
+} as const;
+
+/** Refuses a caller without the permission or not in charge of the site. */
+function checkSiteAccess(
+  ctx: ServerContext,
+  userId: string,
+  siteId: string,
+  permission: keyof typeof PERMISSION_REFUSALS,
+): void {
+  if (!permissionsOf(ctx.db, userId).includes(permission)) {
+    throw new Refusal(403, 'FORBIDDEN', PERMISSION_REFUSALS[permission]);
+  }
+  if (!siteExists(ctx.db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', 'Không tìm thấy mục tiêu này');
+  if (!isSiteStaff(ctx.db, siteId, userId)) {
+    throw new Refusal(403, 'SITE_FORBIDDEN', 'Bạn không phụ trách mục tiêu này');
+  }
+}
+
+export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuth } = ctx;
+
+  api.get<{ Params: { siteId: string } }>(
+    '/sites/:siteId/logbook/inside',
+    { preValidation: requireAuth, schema: { params: siteParams } },
+    async (request) => {
+      checkSiteAccess(ctx, authOf(request).userId, request.params.siteId, 'logbook.view');
+      return { data: insideLines(db, request.params.siteId) };
+    },
+  );
+
+  // The lines of one calendar day in Vietnam.
+  api.get<{ Params: { siteId: string }; Querystring: { date: string } }>(
+    '/sites/:siteId/logbook',
+    {
+      preValidation: requireAuth,
+      schema: {
+        params: siteParams,
+        querystring: {
+          type: 'object',
+          required: ['date'],
+          properties: { date: { type: 'string', format: 'date' } },
+        },
+      },
+    },
+    async (request) => {
+      const { siteId } = request.params;
+      const { date } = request.query;
+      checkSiteAccess(ctx, authOf(request).userId, siteId, 'logbook.view');
+      return {
+        data: linesBetween(db, siteId, vnInstant(date, '00:00'), vnInstant(addDays(date, 1), '00:00')),
+      };
+    },
+  );
+
+  api.post<{ Params: { siteId: string }; Body: NewLineBody }>(
+    '/sites/:siteId/logbook',
+    { preValidation: requireAuth, schema: newLineSchema },
+    async (request, reply) => {
+      const { userId } = authOf(request);
+      const { siteId } = request.params;
+      const body = request.body;
+      checkSiteAccess(ctx, userId, siteId, 'logbook.write');
+      const receivedAt = clock();
+      const { data, repeated } = applyOnce<LogbookLine | undefined>(
+        db,
+        { kind: 'logbook.line', userId, clientUuid: body.client_uuid },
+        receivedAt,
+        () => {
+          const fileIds = body.file_ids ?? [];
+          if (!fileIds.every((id) => isUploadOf(db, id, userId))) {
+            throw new Refusal(422, 'LOGBOOK_PHOTO_INVALID', 'Không tìm thấy ảnh bạn đã gửi lên cho dòng này');
+          }
+          const id = insertLine(db, {
+            siteId,
+            type: body.type,
+            data: lineData(body.type, body),
+            body: body.body ?? null,
+            occurredAt: datedAt(new Date(body.device_time), receivedAt),
+            deviceTime: body.device_time,
+            capturedOffline: body.captured_offline,
+            receivedAt,
+            authorId: userId,
+            fileIds,
+          });
+          return findLine(db, id);
+        },
+      );
+      return reply.code(repeated ? 200 : 201).send({ data });
+    },
+  );
+
+  api.post<{ Params: { lineId: string }; Body: Timing }>(
+    '/logbook/:lineId/exit',
+    { preValidation: requireAuth, schema: exitSchema },
+    async (request) => {
+      const { userId } = authOf(request);
+      const receivedAt = clock();
+      const data = db
+        .transaction(() => {
+          const line = findLine(db, request.params.lineId);
+          if (!line) throw new Refusal(404, 'LOGBOOK_LINE_NOT_FOUND', 'Không tìm thấy dòng sổ trực này');
+          checkSiteAccess(ctx, userId, line.site_id, 'logbook.write');
+          if (!hasExit(line.type)) {
+            throw new Refusal(409, 'LOGBOOK_NO_EXIT', 'Chỉ ghi giờ ra cho khách và xe');
+          }
+          if (line.exited_at) throw new Refusal(409, 'LOGBOOK_ALREADY_EXITED', 'Dòng này đã được ghi ra rồi');
+          const at = exitDatedAt(new Date(request.body.device_time), receivedAt, line.occurred_at);
+          recordExit(db, line.id, at, userId);
+          return findLine(db, line.id);
+        })
+        .immediate();
+      return { data };
+    },
+  );
+}
