@@ -4,13 +4,14 @@ import type { CapturedPhoto } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
-import { type OutboxItem, toQueuedFile } from '#/offline/outbox';
+import { toQueuedFile } from '#/offline/outbox';
 import { NOT_ACCEPTED_REASON } from '#/offline/outboxRules';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
+import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutboxQueue';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -20,8 +21,6 @@ import { BLANK_ENTRY_FORM, type EntryForm, exitItem, logbookItem } from './logbo
 import { ENTRY_KINDS, type EntryKind, entrySummary, logbookTypeLabel } from './logbookLabels';
 import { type LogbookLine, loadLogbook } from './logbookLine';
 
-type Queue = { pending: OutboxItem[]; refused: OutboxItem[] };
-const EMPTY_QUEUE: Queue = { pending: [], refused: [] };
 const NO_LINES: LogbookLine[] = [];
 
 /** A site's duty logbook: every line and exit goes to the outbox first, and the lists work offline. */
@@ -29,24 +28,10 @@ export function LogbookScreen() {
   const { siteId = '' } = useParams();
   const { api, readCache, outbox } = useServices();
   const book = useLoader(() => loadLogbook(readCache, api, siteId, localDate(0)), { key: siteId });
-  const queue = useLoader(
-    async (): Promise<Queue> => {
-      const ofSite = (item: OutboxItem) => item.meta?.site_id === siteId;
-      const pending = (await outbox.list()).filter(ofSite);
-      return { pending, refused: (await outbox.failed()).filter(ofSite) };
-    },
-    { key: siteId },
-  );
+  const queue = useOutboxQueue((item) => item.meta?.site_id === siteId, siteId);
   const reloadBook = book.reload;
   const reloadQueue = queue.reload;
-  useEffect(
-    () =>
-      outbox.subscribe(() => {
-        reloadBook();
-        reloadQueue();
-      }),
-    [outbox, reloadBook, reloadQueue],
-  );
+  useOutboxChanges(reloadBook);
   const reloadAll = () => {
     reloadBook();
     reloadQueue();

@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
 import { Link } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
+import { useOutboxChanges } from '#/shell/useOutboxQueue';
 import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -24,20 +24,11 @@ export function PatrolListScreen() {
   const { api, readCache, outbox } = useServices();
   const rounds = useLoader(() => loadRounds(readCache, api));
   const waiting = useLoader(async () => pendingPerRound(await outbox.list()));
-  const reloadRounds = rounds.reload;
-  const reloadWaiting = waiting.reload;
-  useEffect(
-    () =>
-      outbox.subscribe(() => {
-        reloadRounds();
-        reloadWaiting();
-      }),
-    [outbox, reloadRounds, reloadWaiting],
-  );
   const reloadAll = () => {
-    reloadRounds();
-    reloadWaiting();
+    rounds.reload();
+    waiting.reload();
   };
+  useOutboxChanges(reloadAll);
 
   const list = rounds.data?.data;
   const offlineAt = rounds.data?.offline ? rounds.data.at : null;

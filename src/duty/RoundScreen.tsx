@@ -10,6 +10,7 @@ import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
+import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutboxQueue';
 import { Button } from '#/shell/widgets/Button';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import css from './patrol.module.css';
@@ -33,9 +34,6 @@ export const TAG_OF_ANOTHER_ROUND = 'Mã này không thuộc vòng tuần này';
 export const ROUND_NOT_FOUND = 'Không thấy vòng này trong ca của bạn (hoặc chưa tải khi còn mạng)';
 const GETTING_POSITION = 'Đang lấy vị trí…';
 
-type Queue = { pending: OutboxItem[]; refused: OutboxItem[] };
-const EMPTY_QUEUE: Queue = { pending: [], refused: [] };
-
 /** What the screen draws from, recomputed at every drawing; the actions read the latest one. */
 type RoundView = {
   round: PatrolRound;
@@ -48,24 +46,10 @@ export function RoundScreen() {
   const { id = '' } = useParams();
   const { api, readCache, outbox, capture, platform } = useServices();
   const rounds = useLoader(() => loadRounds(readCache, api), { key: id });
-  const queue = useLoader(
-    async (): Promise<Queue> => {
-      const ofRound = (item: OutboxItem) => item.meta?.round_id === id;
-      const pending = (await outbox.list()).filter(ofRound);
-      return { pending, refused: (await outbox.failed()).filter(ofRound) };
-    },
-    { key: id },
-  );
+  const queue = useOutboxQueue((item) => item.meta?.round_id === id, id);
   const reloadRounds = rounds.reload;
   const reloadQueue = queue.reload;
-  useEffect(
-    () =>
-      outbox.subscribe(() => {
-        reloadQueue();
-        reloadRounds();
-      }),
-    [outbox, reloadQueue, reloadRounds],
-  );
+  useOutboxChanges(reloadRounds);
 
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);

@@ -1,4 +1,4 @@
-import { useEffect, useId, useState } from 'react';
+import { useId, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
@@ -9,7 +9,7 @@ import css from './profile.module.css';
 import { deviceText, queueLine, signOutQuestion } from './profileRules';
 import { ScreenFrame } from './ScreenFrame';
 import { overviewMovedToProfile } from './tabs';
-import { useLoader } from './useLoader';
+import { useOutboxQueue } from './useOutboxQueue';
 import { Button } from './widgets/Button';
 import { Card } from './widgets/Card';
 import { ErrorLine } from './widgets/ErrorLine';
@@ -20,12 +20,8 @@ export function ProfileScreen() {
   const { me, logout } = useAuth();
   const { api, config, platform, outbox } = useServices();
   const navigate = useNavigate();
-  const queue = useLoader(async () => {
-    const pending = await outbox.list();
-    return { pending, refused: await outbox.failed() };
-  });
+  const queue = useOutboxQueue();
   const reloadQueue = queue.reload;
-  useEffect(() => outbox.subscribe(reloadQueue), [outbox, reloadQueue]);
   const [sending, setSending] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [queueError, setQueueError] = useState<string | null>(null);
