@@ -5,7 +5,6 @@ import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { toQueuedFile } from '#/offline/outbox';
-import { NOT_ACCEPTED_REASON } from '#/offline/outboxRules';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
@@ -15,11 +14,13 @@ import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutbox
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { Notice } from '#/shell/widgets/Notice';
 import { LogbookEntryForm } from './LogbookEntryForm';
 import css from './logbook.module.css';
 import { BLANK_ENTRY_FORM, type EntryForm, exitItem, logbookItem } from './logbookEntry';
 import { ENTRY_KINDS, type EntryKind, entrySummary, logbookTypeLabel } from './logbookLabels';
 import { type LogbookLine, loadLogbook } from './logbookLine';
+import { RefusedItems } from './RefusedItems';
 
 const NO_LINES: LogbookLine[] = [];
 
@@ -98,17 +99,13 @@ export function LogbookScreen() {
   return (
     <ScreenFrame title="Sổ trực" back>
       {offlineAt && (
-        <p className={css.warning}>
+        <Notice tone="amber">
           Không có mạng — đang dùng sổ lúc {formatTime(offlineAt)}. Dòng mới vẫn ghi được, máy tự gửi khi có
           sóng.
-        </p>
+        </Notice>
       )}
       <ErrorLine error={message} />
-      {refused.map((item) => (
-        <p key={item.id} className={css.refused}>
-          Không được nhận: {item.label} — {item.error || NOT_ACCEPTED_REASON} (xem ở trang Tôi)
-        </p>
-      ))}
+      <RefusedItems items={refused} />
       {kind ? (
         <Card>
           <LogbookEntryForm
@@ -135,9 +132,9 @@ export function LogbookScreen() {
       {pending
         .filter((item) => item.kind === 'logbook')
         .map((item) => (
-          <p key={item.id} className={css.warning}>
+          <Notice key={item.id} tone="amber">
             ⏳ Chờ gửi: {item.label}
-          </p>
+          </Notice>
         ))}
       {inside.length > 0 && (
         <Card aria-label="Đang ở trong">

@@ -8,6 +8,7 @@ import { useOutboxChanges } from '#/shell/useOutboxQueue';
 import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { Notice } from '#/shell/widgets/Notice';
 import css from './patrol.module.css';
 import { roundStatusBadge } from './patrolLabels';
 import { loadRounds, type PatrolRound } from './patrolRound';
@@ -44,7 +45,7 @@ export function PatrolListScreen() {
       }
     >
       {offlineAt && (
-        <p className={css.banner}>Không có mạng — đang dùng danh sách lúc {formatDateTime(offlineAt)}</p>
+        <Notice tone="amber">Không có mạng — đang dùng danh sách lúc {formatDateTime(offlineAt)}</Notice>
       )}
       <ErrorLine error={rounds.error ? errorMessage(rounds.error) : null} />
       {list?.length === 0 && <p className={css.muted}>Hôm nay ca của bạn không có vòng tuần nào.</p>}

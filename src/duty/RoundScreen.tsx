@@ -5,7 +5,6 @@ import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
 import type { OutboxItem } from '#/offline/outbox';
 import { toQueuedFile } from '#/offline/outbox';
-import { NOT_ACCEPTED_REASON } from '#/offline/outboxRules';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -13,6 +12,7 @@ import { useLoader } from '#/shell/useLoader';
 import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutboxQueue';
 import { Button } from '#/shell/widgets/Button';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { Notice } from '#/shell/widgets/Notice';
 import css from './patrol.module.css';
 import { finishItem, type ScanMethod, scanItem } from './patrolItems';
 import { loadRounds, type PatrolRound, type RoundStop } from './patrolRound';
@@ -26,6 +26,7 @@ import {
   stopStates,
 } from './patrolRules';
 import { parsePatrolTag } from './patrolTag';
+import { RefusedItems } from './RefusedItems';
 import { RoundHead } from './RoundHead';
 import { StopCard } from './StopCard';
 
@@ -190,20 +191,16 @@ export function RoundScreen() {
   return (
     <ScreenFrame title={`${formatTime(round.expected_start)}–${formatTime(round.expected_end)}`} back>
       {offlineAt && (
-        <p className={css.banner}>Không có mạng — vẫn quét bình thường, máy sẽ tự gửi khi có sóng.</p>
+        <Notice tone="amber">Không có mạng — vẫn quét bình thường, máy sẽ tự gửi khi có sóng.</Notice>
       )}
       <RoundHead round={round} progress={view.progress} window={timeWindow} byAnother={byAnother} />
       <ErrorLine error={error} />
       {info && (
-        <p className={css.info} role="status">
+        <Notice tone="teal" role="status">
           {info}
-        </p>
+        </Notice>
       )}
-      {refused.map((item) => (
-        <p key={item.id} className={css.refused}>
-          Không được nhận: {item.label} — {item.error || NOT_ACCEPTED_REASON} (xem ở trang Tôi)
-        </p>
-      ))}
+      <RefusedItems items={refused} />
       {actionsAllowed && round.stops.some((stop) => stop.allowed_methods.includes('qr')) && (
         <Button className={css.scanButton} disabled={busy} onClick={scanTag}>
           📷 Quét mã QR

@@ -8,6 +8,7 @@ import layout from '#/shell/layout.module.css';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { Notice } from '#/shell/widgets/Notice';
 import { PastShiftCard, ShiftCard } from './ShiftCard';
 import { SosButton } from './SosButton';
 import { parseShiftList, type ShiftAssignment } from './shiftAssignment';
@@ -55,10 +56,10 @@ export function ShiftsScreen() {
       }
     >
       {list.data?.offlineAt && (
-        <p className={layout.notice}>
+        <Notice tone="amber">
           Không có mạng — đang dùng lịch ca lúc {formatTime(list.data.offlineAt)}. Tuần tra và sổ trực vẫn ghi
           được.
-        </p>
+        </Notice>
       )}
       <ErrorLine error={list.error ? errorMessage(list.error) : null} />
       {(handovers.data ?? []).map((handover) => (

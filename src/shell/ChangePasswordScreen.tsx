@@ -8,6 +8,7 @@ import { ScreenFrame } from './ScreenFrame';
 import { Button } from './widgets/Button';
 import { ErrorLine } from './widgets/ErrorLine';
 import { Field } from './widgets/Field';
+import { Notice } from './widgets/Notice';
 import { TextInput } from './widgets/TextInput';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -54,9 +55,9 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
     <ScreenFrame title="Đổi mật khẩu">
       <form className={css.form} onSubmit={submit}>
         {forced && (
-          <p className={css.notice}>
+          <Notice tone="amber">
             Bạn đang dùng mật khẩu do người khác đặt. Đổi mật khẩu của riêng bạn để tiếp tục.
-          </p>
+          </Notice>
         )}
         <Field label="Mật khẩu hiện tại">
           <PasswordInput value={current} onChange={setCurrent} autoComplete="current-password" />
