@@ -55,12 +55,13 @@ export function RemoteImage({ fileId, size = 72, alt = 'Ảnh' }: Props) {
     }
     setView({ kind: 'loading' });
     let current = true;
+    const epoch = cache.epoch;
     api.blob(`/files/${encodeURIComponent(fileId)}`).then(
       (blob) => {
-        // Cached even when nobody waits for it any more, so the next view of this file finds it.
+        // Cached even when nobody waits for it any more, so the next view of this file finds it;
+        // but never after a sign-out, so the next user cannot be shown the last one's images.
         const url = cache.handles.make(blob);
-        cache.put(fileId, url);
-        if (current) setView({ kind: 'shown', url });
+        if (cache.put(fileId, url, epoch) && current) setView({ kind: 'shown', url });
       },
       () => {
         if (current) setView({ kind: 'failed' });

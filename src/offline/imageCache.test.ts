@@ -60,3 +60,16 @@ describe('ImageCache', () => {
     expect(handles.released).toHaveLength(3);
   });
 });
+
+describe('ImageCache after a sign-out', () => {
+  it('refuses and releases an image whose download began before the clear', () => {
+    const released: string[] = [];
+    const cache = new ImageCache({ make: () => 'blob:x', release: (url) => released.push(url) });
+    const epoch = cache.epoch;
+    cache.clear();
+    expect(cache.put('f1', 'blob:late', epoch)).toBe(false);
+    expect(cache.get('f1')).toBeUndefined();
+    expect(released).toEqual(['blob:late']);
+    expect(cache.put('f1', 'blob:new')).toBe(true);
+  });
+});

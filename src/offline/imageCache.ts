@@ -20,6 +20,8 @@ export class ImageCache {
   readonly handles: ImageHandles;
   // A Map iterates in first-insertion order, and setting an existing key keeps its place.
   private readonly entries = new Map<string, string>();
+  /** Raised by every clear (sign-out): a download begun before it belongs to the user who left. */
+  private clears = 0;
 
   constructor(handles: ImageHandles) {
     this.handles = handles;
@@ -29,17 +31,31 @@ export class ImageCache {
     return this.entries.get(fileId);
   }
 
-  /** A handle replaced here is not released: a view may still be showing it. */
-  put(fileId: string, handle: string): void {
+  /** Marks the start of a download, for `put`. */
+  get epoch(): number {
+    return this.clears;
+  }
+
+  /**
+   * Keeps a downloaded image; false (and the handle released) when the cache was cleared since the
+   * download began. A handle replaced here is not released: a view may still be showing it.
+   */
+  put(fileId: string, handle: string, epoch = this.clears): boolean {
+    if (epoch !== this.clears) {
+      this.handles.release(handle);
+      return false;
+    }
     this.entries.set(fileId, handle);
     for (const [oldest, url] of this.entries) {
       if (this.entries.size <= IMAGE_CACHE_CAPACITY) break;
       this.entries.delete(oldest);
       this.handles.release(url);
     }
+    return true;
   }
 
   clear(): void {
+    this.clears += 1;
     for (const url of this.entries.values()) this.handles.release(url);
     this.entries.clear();
   }
