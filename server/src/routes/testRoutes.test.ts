@@ -62,6 +62,66 @@ describe('test routes', () => {
     expect(res.json().error.code).toBe(code);
   });
 
+  it('refuse-next refuses the next request of that method and path once, body logged, then lets them through', async () => {
+    const { access_token } = await signIn(t.app, '0900000001');
+    const refusal = { status: 403, code: 'FORBIDDEN', message: 'Tài khoản của bạn không được gửi SOS.' };
+    expect(
+      (await post('/api/__test/refuse-next', { method: 'POST', path: '/api/incidents/sos', ...refusal }))
+        .statusCode,
+    ).toBe(200);
+    const sos = { client_uuid: '6f1c2a4e-8b3d-4c5e-9f7a-1b2c3d4e5f60' };
+    const other = await t.app.inject({
+      method: 'GET',
+      url: '/api/me/shifts?from=2025-03-08&to=2025-03-11',
+      headers: bearer(access_token),
+    });
+    expect(other.statusCode).toBe(200);
+    const first = await post('/api/incidents/sos', sos, bearer(access_token));
+    expect(first.statusCode).toBe(403);
+    expect(first.json().error).toEqual({ code: 'FORBIDDEN', message: refusal.message, details: null });
+    expect((await post('/api/incidents/sos', sos, bearer(access_token))).statusCode).toBe(201);
+    expect(
+      (await log())
+        .filter((e: { path: string }) => e.path === '/api/incidents/sos')
+        .map((e: { status: number; body: unknown }) => [e.status, e.body]),
+    ).toEqual([
+      [403, sos],
+      [201, sos],
+    ]);
+  });
+
+  it('reset forgets the refusals not yet used', async () => {
+    await post('/api/__test/refuse-next', {
+      method: 'GET',
+      path: '/api/auth/me',
+      status: 500,
+      code: 'INTERNAL',
+      message: 'Máy chủ gặp lỗi, vui lòng thử lại sau',
+    });
+    await post('/api/__test/reset');
+    const { access_token } = await signIn(t.app, '0900000001');
+    expect(
+      (await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(access_token) })).statusCode,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['a path outside the API', { path: '/khong-co' }],
+    ['a success status', { status: 200 }],
+    ['a lower-case code', { code: 'forbidden' }],
+    ['an empty message', { message: '' }],
+  ])('refuse-next refuses %s', async (_, change) => {
+    const body = {
+      method: 'POST',
+      path: '/api/incidents/sos',
+      status: 403,
+      code: 'FORBIDDEN',
+      message: 'Không được.',
+      ...change,
+    };
+    expect((await post('/api/__test/refuse-next', body)).statusCode).toBe(400);
+  });
+
   it('logs every API request in order, bodies as sent with secrets masked, but not the test routes', async () => {
     const { access_token } = await signIn(t.app, '0900000001');
     t.clock.advanceSeconds(5);

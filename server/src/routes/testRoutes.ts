@@ -6,6 +6,11 @@ import { expireAllAccessTokens } from '../db/sessions';
 import { MESSAGES, Refusal } from '../http/refusal';
 import type { RequestLog } from '../http/requestLog';
 
+type RefuseNextBody = { method: string; path: string; status: number; code: string; message: string };
+
+/** A refusal waiting for the next request of one method and path. */
+type ArmedRefusal = { method: string; path: string; refusal: Refusal };
+
 /**
  * Routes for the browser journeys only: registered only when the server is started for tests, which
  * the start-up allows on a loopback address alone.
@@ -16,13 +21,50 @@ export function testRoutes(
   extra: { demoPassword: string; requestLog: RequestLog },
 ): void {
   const { db, clock, files } = ctx;
+  let armed: ArmedRefusal[] = [];
+
+  // After the body is parsed (and logged), before the route's own checks: the refusal stands in for
+  // whatever the route would have answered.
+  api.addHook('preValidation', async (request) => {
+    const path = new URL(request.url, 'http://local').pathname;
+    const at = armed.findIndex((a) => a.method === request.method && a.path === path);
+    if (at === -1) return;
+    const [{ refusal }] = armed.splice(at, 1);
+    throw refusal;
+  });
 
   api.post('/__test/reset', async () => {
     await seedDemo(db, { now: clock(), password: extra.demoPassword });
     files.clear();
     extra.requestLog.clear();
+    armed = [];
     return { data: null };
   });
+
+  api.post<{ Body: RefuseNextBody }>(
+    '/__test/refuse-next',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['method', 'path', 'status', 'code', 'message'],
+          additionalProperties: false,
+          properties: {
+            method: { type: 'string', enum: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE'] },
+            path: { type: 'string', pattern: '^/api/', maxLength: 200 },
+            status: { type: 'integer', minimum: 400, maximum: 599 },
+            code: { type: 'string', pattern: '^[A-Z][A-Z0-9_]*$', maxLength: 64 },
+            message: { type: 'string', minLength: 1, maxLength: 300 },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const { method, path, status, code, message } = request.body;
+      armed.push({ method, path, refusal: new Refusal(status, code, message) });
+      return { data: null };
+    },
+  );
 
   api.post('/__test/expire-access-tokens', async () => ({
     data: { expired: expireAllAccessTokens(db, clock()) },
