@@ -7,12 +7,17 @@ import { build } from 'vite';
 const HARNESS_DIR = fileURLToPath(new URL('./harness/', import.meta.url));
 const SRC_DIR = fileURLToPath(new URL('../src/', import.meta.url));
 
-/** Builds the harness page into a fresh temporary folder, apart from the app's dist, and answers it. */
+/**
+ * Builds the harness page into a fresh temporary folder, apart from the app's dist, and answers it. Its
+ * asset addresses are relative, so the page works wherever it is served: at "/" by the bench, beside the
+ * app on the app's origin in the journeys.
+ */
 export async function buildHarness(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'korvent-harness-'));
   await build({
     configFile: false,
     root: HARNESS_DIR,
+    base: './',
     logLevel: 'warn',
     resolve: { alias: [{ find: /^#\//, replacement: SRC_DIR }] },
     build: { outDir, emptyOutDir: true, sourcemap: false },

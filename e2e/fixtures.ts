@@ -1,9 +1,11 @@
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, test as base, type Page } from '@playwright/test';
+import { buildHarness } from '../bench/buildHarness';
 import type { LoggedRequest } from '../server/src/http/requestLog';
 import { startServer } from '../server/src/start';
 import { DEVICE_ID_KEY } from '../src/platform/web/device';
+import { type OutboxHarness, serveHarness } from './pages/outbox';
 
 const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));
 
@@ -32,9 +34,15 @@ type TestFixtures = {
   /** Another phone: a browser context of its own, so another device identifier and other storage. */
   newPhone(options?: PhoneOptions): Promise<Page>;
   freshData: undefined;
+  /** The outbox harness page (bench/harness) on the app's origin, for the test's `page`. */
+  harness: OutboxHarness;
 };
 
-type WorkerFixtures = { server: DemoServer };
+type WorkerFixtures = {
+  server: DemoServer;
+  /** The harness page built apart from the app's dist, once per worker that asks for it. */
+  harnessDir: string;
+};
 
 /** Calls one of the server's test-only routes and answers the `data` of its answer. */
 async function testRoute<T>(
@@ -98,6 +106,23 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+
+  harnessDir: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter.
+    async ({}, use) => {
+      const dir = await buildHarness();
+      try {
+        await use(dir);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+
+  harness: async ({ page, harnessDir }, use) => {
+    await use(await serveHarness(page, harnessDir));
+  },
 
   freshData: [
     async ({ server }, use) => {

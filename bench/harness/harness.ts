@@ -1,20 +1,46 @@
-// The page that the benchmarks drive: the real Outbox over the real ApiClient against the demo server
-// it is served by. Built and served only by the bench; never part of the app.
+// The page that the benchmarks and the outbox journeys drive: the real Outbox over the real ApiClient,
+// on the browser build's own platform (the same encrypted credential store and IndexedDB as the app on
+// this origin), so a journey can sign in through the app, queue items here, reload, and sign out through
+// the app again. Built and served only by bench and test runs; never part of the app.
 
 import { ApiClient } from '#/core/api';
-import type { SessionStore, TokenPair } from '#/core/sessionStore';
-import { type NewOutboxItem, Outbox, type RunResult } from '#/offline/outbox';
+import { createSessionStore } from '#/core/sessionStore';
+import { type NewOutboxItem, Outbox, type OutboxItem, type RunResult } from '#/offline/outbox';
 import { newUuid } from '#/offline/uuid';
+import { createWebPlatform } from '#/platform/web/webPlatform';
 import { installWriteMeter, storedSize } from './writeMeter';
 
 const API_BASE = '/api';
 const JPEG_MAGIC = [0xff, 0xd8, 0xff, 0xe0];
 const RANDOM_CHUNK_BYTES = 65_536;
+/** A journey's photo: the JPEG magic, then its position in the item repeated, so a download names it. */
+const MARKED_PHOTO_BYTES = 2048;
 
 export type QueueOptions = { path: string; photos: number; photoBytes: number };
 
 /** Bytes put by each write transaction of one step, keyed by the step's name. */
 export type WriteReport = { itemRecordBytes: number; ownBytes: number; steps: Record<string, number[]> };
+
+/** An item a journey queues: a `logbook` item, timed, with `photos` marked photos in `file_ids`. */
+export type JourneyItem = {
+  label: string;
+  path: string;
+  /** Merged over a fresh `client_uuid`. */
+  json?: Record<string, unknown>;
+  photos?: number;
+};
+
+/** A queued item as a journey checks it. */
+export type QueuedView = {
+  id: string;
+  label: string;
+  client_uuid: unknown;
+  created_at: string;
+  attempts: number;
+  /** Ids of the photos uploaded so far. */
+  uploaded: string[];
+  error?: string;
+};
 
 export type Harness = {
   signIn(identifier: string, password: string): Promise<void>;
@@ -29,6 +55,13 @@ export type Harness = {
    * attempts, set aside, retry, discard, delivery) and reports the bytes each write transaction put.
    */
   measureWrites(waiting: number, options: QueueOptions): Promise<WriteReport>;
+  /** Adds one item to the outbox as it is; starts no flush. */
+  add(item: JourneyItem): Promise<QueuedView>;
+  flush(): Promise<RunResult>;
+  pending(): Promise<QueuedView[]>;
+  refused(): Promise<QueuedView[]>;
+  /** The position mark of an uploaded photo, read back from the server. */
+  photoMark(fileId: string): Promise<number>;
 };
 
 /** What the transport does with one request: let it through, fail it as if offline, or answer it. */
@@ -38,20 +71,14 @@ const isUpload = (url: string) => url.endsWith('/files');
 const refused = () =>
   new Response(JSON.stringify({ error: { code: 'VALIDATION', message: 'Bench: từ chối' } }), { status: 422 });
 
-// A benchmark page on loopback only; the pair lives in this page's memory.
-let tokens: TokenPair | null = null;
-const session: SessionStore = {
-  get: async () => tokens,
-  set: async (pair) => {
-    tokens = pair;
-  },
-};
+const platform = createWebPlatform();
+const session = createSessionStore(platform.credentials);
 
 let route: Route = passAll;
 const transport = async (url: string, init: RequestInit) => {
   const decided = route(url);
   if (decided === 'offline') throw new TypeError('Failed to fetch');
-  return decided === 'pass' ? fetch(url, init) : decided;
+  return decided === 'pass' ? platform.transport(url, init) : decided;
 };
 
 const writes = installWriteMeter();
@@ -63,6 +90,12 @@ function photoBytes(size: number): ArrayBuffer {
   for (let at = 0; at < size; at += RANDOM_CHUNK_BYTES) {
     crypto.getRandomValues(bytes.subarray(at, Math.min(size, at + RANDOM_CHUNK_BYTES)));
   }
+  bytes.set(JPEG_MAGIC);
+  return bytes.buffer;
+}
+
+function markedPhoto(mark: number): ArrayBuffer {
+  const bytes = new Uint8Array(MARKED_PHOTO_BYTES).fill(mark);
   bytes.set(JPEG_MAGIC);
   return bytes.buffer;
 }
@@ -81,6 +114,28 @@ function makeItem(options: QueueOptions, n: number): NewOutboxItem {
     timed: true,
   };
 }
+
+function journeyItem({ label, path, json = {}, photos = 0 }: JourneyItem): NewOutboxItem {
+  const files = Array.from({ length: photos }, (_, n) => ({ type: 'image/jpeg', data: markedPhoto(n + 1) }));
+  return {
+    kind: 'logbook',
+    label,
+    path,
+    json: { client_uuid: newUuid(), ...json },
+    ...(files.length > 0 ? { photos: [{ field: 'file_ids', many: true, files }] } : {}),
+    timed: true,
+  };
+}
+
+const viewOf = (item: OutboxItem): QueuedView => ({
+  id: item.id,
+  label: item.label,
+  client_uuid: item.json.client_uuid,
+  created_at: item.created_at,
+  attempts: item.attempts,
+  uploaded: item.photos?.flatMap((group) => group.uploaded ?? []) ?? [],
+  ...(item.error === undefined ? {} : { error: item.error }),
+});
 
 async function expectOk(response: Response): Promise<unknown> {
   const body = (await response.json()) as { data?: unknown };
@@ -107,7 +162,7 @@ const harness: Harness = {
   },
   async drainFetch(count, options) {
     const items = Array.from({ length: count }, (_, n) => makeItem(options, n + 1));
-    const headers = { 'X-Client': 'mobile', Authorization: `Bearer ${tokens?.access_token}` };
+    const headers = { 'X-Client': 'mobile', Authorization: `Bearer ${(await session.get())?.access_token}` };
     const started = performance.now();
     for (const item of items) {
       const fileIds: unknown[] = [];
@@ -174,6 +229,16 @@ const harness: Harness = {
     await step('discard', passAll, () => outbox.discard(head.id));
     await step('deliver all', passAll, () => outbox.flush());
     return { itemRecordBytes, ownBytes: itemRecordBytes + options.photos * options.photoBytes, steps };
+  },
+  add: async (item) => viewOf(await outbox.add(journeyItem(item))),
+  flush: () => outbox.flush(),
+  pending: async () => (await outbox.list()).map(viewOf),
+  refused: async () => (await outbox.failed()).map(viewOf),
+  async photoMark(fileId) {
+    const bytes = new Uint8Array(
+      await (await api.blob(`/files/${encodeURIComponent(fileId)}`)).arrayBuffer(),
+    );
+    return bytes[JPEG_MAGIC.length] ?? -1;
   },
 };
 

@@ -1,0 +1,92 @@
+import { DEMO_PASSWORD, GUARD } from './accounts';
+import { expect, test } from './fixtures';
+import { openApp, signIn } from './pages/login';
+import { cutUpload, SINK_PATH, sinkWrites } from './pages/outbox';
+import { profile } from './pages/profile';
+import { expectTabs } from './pages/shell';
+import { cutApi } from './support/network';
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  await expectTabs(page, ['Ca trực', 'Tôi']);
+});
+
+test('items queued without network survive a reload and are delivered once each, in creation order, when it returns', async ({
+  page,
+  context,
+  server,
+  harness,
+}) => {
+  await harness.open();
+  await cutApi(page);
+  const queued = [];
+  for (const label of ['Ghi sổ 1', 'Ghi sổ 2', 'Ghi sổ 3']) {
+    queued.push(await harness.add({ label, path: SINK_PATH }));
+  }
+  // Without network the run stops at the head and everything waits.
+  expect(await harness.flush()).toEqual({ sent: 0, failed: 0, left: 3 });
+
+  await harness.reload();
+  expect((await harness.pending()).map((item) => item.client_uuid)).toEqual(
+    queued.map((item) => item.client_uuid),
+  );
+
+  // The app, started without network on its cached profile, finds them waiting.
+  await profile.open(page);
+  await profile.expectWaiting(page, queued);
+
+  // The network returns: the app's own sync driver sends them.
+  await context.setOffline(true);
+  await page.unroute('**/api/**');
+  await context.setOffline(false);
+  await profile.expectWaiting(page, []);
+  expect(sinkWrites(await server.log())).toEqual(
+    queued.map((item) => ({
+      client_uuid: item.client_uuid,
+      file_ids: undefined,
+      device_time: item.created_at,
+      status: 201,
+    })),
+  );
+});
+
+test('an item whose second photo fails to upload resumes with it on the next run, without uploading the first again', async ({
+  page,
+  server,
+  harness,
+}) => {
+  await harness.open();
+  const uploads = await cutUpload(page, 2);
+  const item = await harness.add({ label: 'Ghi sổ có ảnh', path: SINK_PATH, photos: 3 });
+
+  expect(await harness.flush()).toEqual({ sent: 0, failed: 0, left: 1 });
+  const [waiting] = await harness.pending();
+  expect(waiting?.uploaded).toHaveLength(1);
+
+  // The page closed between the runs: the next run starts from what the phone stored.
+  await harness.reload();
+  expect(await harness.flush()).toEqual({ sent: 1, failed: 0, left: 0 });
+
+  expect(uploads).toEqual([
+    ['photo-1.jpg', 'sent'],
+    ['photo-2.jpg', 'cut'],
+    ['photo-2.jpg', 'sent'],
+    ['photo-3.jpg', 'sent'],
+  ]);
+  const received = (await server.log())
+    .filter((r) => r.method === 'POST' && (r.path === '/api/files' || r.path === `/api${SINK_PATH}`))
+    .map((r) => [r.path, r.status]);
+  expect(received).toEqual([
+    ['/api/files', 201],
+    ['/api/files', 201],
+    ['/api/files', 201],
+    [`/api${SINK_PATH}`, 201],
+  ]);
+  const [write] = sinkWrites(await server.log());
+  expect(write?.client_uuid).toBe(item.client_uuid);
+  const fileIds = write?.file_ids as string[];
+  expect(fileIds[0]).toBe(waiting?.uploaded[0]);
+  // Each id holds the photo of its place: the resumed run kept the order.
+  expect(await Promise.all(fileIds.map((id) => harness.photoMark(id)))).toEqual([1, 2, 3]);
+});
