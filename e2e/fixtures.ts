@@ -2,6 +2,7 @@ import { existsSync, rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { type Browser, type BrowserContext, test as base, type Page } from '@playwright/test';
 import { buildHarness } from '../bench/buildHarness';
+import type { Db } from '../server/src/db/database';
 import type { LoggedRequest } from '../server/src/http/requestLog';
 import { startServer } from '../server/src/start';
 import { DEVICE_ID_KEY } from '../src/platform/web/device';
@@ -15,6 +16,8 @@ export type { LoggedRequest };
 export type DemoServer = {
   /** e.g. "http://127.0.0.1:41234"; the app is at "/", the API under "/api". */
   url: string;
+  /** The server's own database, for reading what a reset made (tag texts…) and arranging the server's side. */
+  db: Db;
   /** Seeds the demo company afresh and empties the request log (run before every test). */
   reset(): Promise<void>;
   /** Every API request received since the last reset, in arrival order (secrets masked). */
@@ -90,6 +93,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       try {
         await use({
           url: running.url,
+          db: running.db,
           reset: async () => {
             await testRoute(running.url, 'POST', 'reset');
           },

@@ -1,0 +1,42 @@
+import { DEMO_PASSWORD, GUARD } from './accounts';
+import { expect, test } from './fixtures';
+import { HOA_BINH, logbook, revokeLogbookWrite, siteIdOf } from './pages/logbook';
+import { openApp, signIn } from './pages/login';
+import { expectTabs } from './pages/shell';
+import { cutApi } from './support/network';
+
+test.beforeEach(async ({ page, server }) => {
+  await openApp(page);
+  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  await expectTabs(page, ['Ca trực', 'Tôi']);
+  await logbook.open(page, siteIdOf(server.db, HOA_BINH));
+});
+
+test('an exit that the server refuses brings the "Ra" button back with its refusal line', async ({
+  page,
+  context,
+  server,
+}) => {
+  const motorbike = '59C1-678.90 · Xe máy';
+  const row = logbook.insideRow(page, motorbike);
+  await expect(row.getByRole('button', { name: 'Ra' })).toBeVisible();
+
+  await cutApi(page);
+  await logbook.recordExit(page, motorbike);
+  await expect(row).toContainText('chờ gửi');
+  await expect(row.getByRole('button', { name: 'Ra' })).toHaveCount(0);
+
+  // Meanwhile the guard's right to write the logbook was taken away; then the signal comes back.
+  revokeLogbookWrite(server.db, GUARD.phone);
+  await page.unroute('**/api/**');
+  await context.setOffline(true);
+  await context.setOffline(false);
+
+  await expect(logbook.refusals(page)).toHaveText([
+    `Không được nhận: Ra: ${motorbike} — Bạn không có quyền ghi sổ trực (xem ở trang Tôi)`,
+  ]);
+  await expect(row.getByRole('button', { name: 'Ra' })).toBeVisible();
+  await expect(row).not.toContainText('chờ gửi');
+  const exits = (await server.log()).filter((r) => r.path.endsWith('/exit'));
+  expect(exits.map((r) => r.status)).toEqual([403]);
+});
