@@ -59,6 +59,17 @@ describe('SyncDriver', () => {
     expect(flush).toHaveBeenCalledTimes(2);
   });
 
+  it('runs once more after a run that left items when the network returned or the app resumed', async () => {
+    const flush = vi.fn(async () => ({ sent: 0, failed: 0, left: 2 }));
+    const { events } = placeDriver(flush);
+    events.setOnline(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flush).toHaveBeenCalledTimes(3);
+    events.resume();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(flush).toHaveBeenCalledTimes(5);
+  });
+
   it('flushes and refreshes the unread count on resume', () => {
     const { events, flush, onResume } = placeDriver();
     events.resume();

@@ -24,13 +24,22 @@ export function SyncDriver({ outbox, events, onResume }: SyncDriverProps) {
     const flush = () => {
       outbox.flush().catch(() => undefined);
     };
+    // A flush asked for while a run is going joins that run, which may be failing on the connection
+    // that just came back; without one more run the returning signal (and a queued SOS) would wait for
+    // the next minute's flush.
+    const flushOnReturn = () => {
+      outbox
+        .flush()
+        .then((result) => (result.left > 0 ? outbox.flush() : result))
+        .catch(() => undefined);
+    };
     flush();
     const timer = setInterval(flush, FLUSH_PERIOD_MS);
     const offNetwork = events.onNetworkChange((connected) => {
-      if (connected) flush();
+      if (connected) flushOnReturn();
     });
     const offResume = events.onResume(() => {
-      flush();
+      flushOnReturn();
       onResumeRef.current();
     });
     return () => {
