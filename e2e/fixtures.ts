@@ -26,7 +26,11 @@ export type DemoServer = {
   expireAccessTokens(): Promise<number>;
   /** Approves the phone that is waiting for approval on the account with this phone number. */
   approveDevice(phone: string): Promise<void>;
+  /** The next request of this method and path (e.g. "/api/incidents/sos") is refused with this envelope. */
+  refuseNext(refusal: ArmedRefusal): Promise<void>;
 };
+
+export type ArmedRefusal = { method: string; path: string; status: number; code: string; message: string };
 
 export type PhoneOptions = {
   /** The device identifier the app finds already stored: the same phone with the app's data wiped. */
@@ -102,6 +106,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
             (await testRoute<{ expired: number }>(running.url, 'POST', 'expire-access-tokens')).expired,
           approveDevice: async (phone) => {
             await testRoute(running.url, 'POST', 'approve-device', { phone });
+          },
+          refuseNext: async (refusal) => {
+            await testRoute(running.url, 'POST', 'refuse-next', refusal);
           },
         });
       } finally {
