@@ -118,7 +118,7 @@ describe('SosButton', () => {
   it("shows the server's refusal and leaves the SOS on the refused list", async () => {
     t.server.on('POST /incidents/sos', {
       status: 422,
-      error: { code: 'VALIDATION', message: 'Thiếu mục tiêu' },
+      error: { code: 'VALIDATION', message: 'Thiếu mục tiêu.' },
     });
     t.capture.location.nextFix(FIX);
     renderApp(<SosButton />, t);

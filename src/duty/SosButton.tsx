@@ -117,6 +117,7 @@ function resultText(result: SendResult): string {
     case 'waiting':
       return 'Không có mạng. Máy sẽ tự gửi khi có sóng — GỌI ĐIỆN NGAY cho đội trưởng.';
     case 'refused':
-      return `Hệ thống không nhận: ${result.reason}. GỌI ĐIỆN NGAY cho đội trưởng.`;
+      // The server's sentences end with their own full stop; the view adds one.
+      return `Hệ thống không nhận: ${result.reason.replace(/\.+$/, '')}. GỌI ĐIỆN NGAY cho đội trưởng.`;
   }
 }
