@@ -177,18 +177,29 @@ describe('refresh on 401', () => {
     expect(stored()).toBeNull();
   });
 
-  it('reaches every waiting caller with a plain error for a 2xx refresh without a pair', async () => {
-    const { api, stored } = setup((call) =>
-      call.url.endsWith('/auth/refresh') ? new Response('ok', { status: 200 }) : json(401, {}),
-    );
-    const errors = await Promise.all([api.request('/a').catch((e) => e), api.request('/b').catch((e) => e)]);
-    for (const e of errors) {
-      expect(e).toBeInstanceOf(Error);
-      expect(e).not.toBeInstanceOf(ApiError);
-      expect(e).not.toBeInstanceOf(OfflineError);
-    }
-    expect(stored()).toEqual(pair(1));
-  });
+  it.each([
+    ['a body that is not JSON', 'ok'],
+    ['JSON without data', '{}'],
+    ['JSON null', 'null'],
+  ])(
+    'reaches every waiting caller with a plain Vietnamese error for a 2xx refresh with %s',
+    async (_, body) => {
+      const { api, stored } = setup((call) =>
+        call.url.endsWith('/auth/refresh') ? new Response(body, { status: 200 }) : json(401, {}),
+      );
+      const errors = await Promise.all([
+        api.request('/a').catch((e) => e),
+        api.request('/b').catch((e) => e),
+      ]);
+      for (const e of errors) {
+        expect(e).toBeInstanceOf(Error);
+        expect(e).not.toBeInstanceOf(ApiError);
+        expect(e).not.toBeInstanceOf(OfflineError);
+        expect((e as Error).message).toBe('Máy chủ trả lời phiên đăng nhập không đúng dạng — thử lại sau');
+      }
+      expect(stored()).toEqual(pair(1));
+    },
+  );
 });
 
 describe('login, logout and files', () => {

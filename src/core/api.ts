@@ -196,7 +196,7 @@ export class ApiClient {
 }
 
 function readPair(text: string): TokenPair {
-  const data = (JSON.parse(text) as Envelope | null)?.data as Partial<TokenPair> | undefined;
+  const data = parseEnvelope(text).data as Partial<TokenPair> | null | undefined;
   if (!data || typeof data.access_token !== 'string' || typeof data.refresh_token !== 'string') {
     throw new Error('Máy chủ trả lời phiên đăng nhập không đúng dạng — thử lại sau');
   }
