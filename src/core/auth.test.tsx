@@ -1,5 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { makeMe, makeTestServices, renderApp, signIn, type TestServices } from '#/testing/renderApp';
 import { type Auth, useAuth } from './auth';
 import { SESSION_KEY } from './sessionStore';
@@ -57,6 +57,25 @@ describe('AuthProvider', () => {
 
     t.server.on('GET /auth/me', { data: me });
     act(() => t.platform.setOnline(true));
+    await stateIs('in');
+  });
+
+  it('is in when the profile loads but its copy cannot be kept', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    t.platform.preferences.failNext(new Error('đĩa đầy'));
+    start(t);
+    await stateIs('in');
+    expect(t.sessionData.setCacheScope).toHaveBeenCalledWith('u-guard');
+  });
+
+  it('is out, not stuck loading, when the credential store cannot be read', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    vi.spyOn(t.platform.credentials, 'get').mockRejectedValueOnce(new Error('kho khoá hỏng'));
+    start(t);
+    await stateIs('out');
+    act(() => t.platform.resume());
     await stateIs('in');
   });
 

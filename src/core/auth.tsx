@@ -54,14 +54,16 @@ export function AuthProvider({ api, platform, data, children }: Props) {
 
   const reload = useCallback(async () => {
     const { api, platform, data } = deps.current;
-    if (!(await api.hasSession())) {
-      setSession({ state: 'out', me: null });
-      return;
-    }
     try {
+      // A credential store that cannot be read counts as no session, rather than a splash forever.
+      if (!(await api.hasSession())) {
+        setSession({ state: 'out', me: null });
+        return;
+      }
       const me = parseMe(await api.request('/auth/me'));
       if (!me) throw new Error('profile without a user');
-      await platform.preferences.set(ME_KEY, JSON.stringify(me));
+      // The copy only serves a later start without network; failing to keep it must not sign out.
+      await platform.preferences.set(ME_KEY, JSON.stringify(me)).catch(() => {});
       data.setCacheScope(me.user.id);
       setSession({ state: 'in', me });
     } catch (error) {
