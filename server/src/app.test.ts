@@ -47,6 +47,18 @@ describe('the envelope', () => {
     expect(res.json().error).toMatchObject({ code, message: expect.stringMatching(/dữ liệu/i) });
   });
 
+  it.each([
+    ['a path that does not decode', '/api/%E0%A4%A', 400],
+    ['a path parameter over the length limit', `/api/me/payslips/${'a'.repeat(101)}`, 414],
+  ])('answers %s with the envelope in Vietnamese', async (_name, url, status) => {
+    t = await makeTestServer();
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toEqual({
+      error: { code: 'BAD_REQUEST', message: 'Yêu cầu không hợp lệ', details: null },
+    });
+  });
+
   it('answers an unexpected failure with 500 and no inner detail', async () => {
     t = await makeTestServer();
     t.db.exec('DROP TABLE notifications');

@@ -4,7 +4,7 @@ import type { ServerContext } from './context';
 import type { Db } from './db/database';
 import { FileStore } from './files/fileStore';
 import { makeRequireAuth } from './http/auth';
-import { API_PREFIX, installErrorHandling } from './http/errorHandling';
+import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
 import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
 import { authRoutes } from './routes/auth';
@@ -35,7 +35,10 @@ export type ServerOptions = {
 /** The duty server, ready to `listen` or to take `inject`ed requests. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false });
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    frameworkErrors: sendFrameworkRefusal,
+  });
   const ctx: ServerContext = {
     db: options.db,
     clock,

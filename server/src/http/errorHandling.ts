@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { MESSAGES, Refusal } from './refusal';
 
 export const API_PREFIX = '/api';
@@ -39,6 +39,18 @@ function toRefusal(error: FastifyError): Refusal {
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500) return new Refusal(status, 'BAD_REQUEST', MESSAGES.badRequest);
   return new Refusal(500, 'INTERNAL', MESSAGES.internal);
+}
+
+/**
+ * For the failures that Fastify meets before any route or hook runs (a URL that does not decode, a path
+ * parameter too long): the same envelope as every other refusal, instead of Fastify's English body.
+ */
+export function sendFrameworkRefusal(
+  error: FastifyError,
+  _request: FastifyRequest,
+  reply: FastifyReply,
+): void {
+  sendRefusal(reply, toRefusal(error));
 }
 
 /**
