@@ -31,6 +31,10 @@ describe('startServer', () => {
     expect((await fetch(`${server.url}/api/__test/log`)).status).toBe(200);
   });
 
+  it.each(['0.0.0.0', '::', '192.168.1.10'])('refuses the test routes on host %s', async (host) => {
+    await expect(startServer({ host, testRoutes: true })).rejects.toThrow(/loopback only/);
+  });
+
   it('keeps a file database between starts and seeds it afresh on reset', async () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'korvent-start-'));
     cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -6,7 +6,7 @@ import { buildServer } from './app';
 import { type Db, openDatabase } from './db/database';
 import { isSeeded, seedDemo } from './db/seed';
 import { FileStore } from './files/fileStore';
-import { DEFAULT_SETTINGS } from './settings';
+import { DEFAULT_SETTINGS, isLoopbackHost } from './settings';
 
 export const DATABASE_FILE = 'korvent.sqlite';
 
@@ -41,6 +41,11 @@ export type RunningServer = {
 
 /** Opens (or creates and seeds) the database, builds the server and starts listening. */
 export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const listenHost = options.host ?? DEFAULT_SETTINGS.host;
+  // The test routes reseed the company and reveal the request log to anyone who can reach them.
+  if (options.testRoutes && !isLoopbackHost(listenHost)) {
+    throw new Error(`test routes are refused on host ${listenHost}: they listen on loopback only`);
+  }
   const clock = options.clock ?? (() => new Date());
   const demoPassword = options.demoPassword ?? DEFAULT_SETTINGS.demoPassword;
   const inMemory = options.dataDir === undefined;
@@ -68,7 +73,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       clock,
       logger: options.logger,
     });
-    await app.listen({ host: options.host ?? DEFAULT_SETTINGS.host, port: options.port ?? 0 });
+    await app.listen({ host: listenHost, port: options.port ?? 0 });
     const address = app.server.address();
     if (!address || typeof address === 'string') throw new Error('server has no TCP address');
     const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
