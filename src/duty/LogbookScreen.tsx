@@ -59,7 +59,7 @@ export function LogbookScreen() {
     setBusy(true);
     setMessage(null);
     try {
-      const files = photos.map((photo) => toQueuedFile({ type: photo.type, bytes: photo.data }));
+      const files = photos.map(toQueuedFile);
       await outbox.add(logbookItem(siteId, kind, form, files, newUuid()));
       setKind(null);
       setForm(BLANK_ENTRY_FORM);

@@ -111,11 +111,11 @@ export function RoundScreen() {
   ) => {
     let photo = null;
     if (taken) {
-      photo = toQueuedFile({ type: taken.type, bytes: taken.data });
+      photo = toQueuedFile(taken);
     } else if (stop.photo_required) {
       setInfo(takePhotoAt(stop));
       const shot = await capture.capturePhoto('rear');
-      photo = toQueuedFile({ type: shot.type, bytes: shot.data });
+      photo = toQueuedFile(shot);
     }
     await outbox.add(scanItem(round, stop, { method, position, qrText, photo, clientUuid: newUuid() }));
     reloadQueue();

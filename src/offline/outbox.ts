@@ -37,7 +37,6 @@ export type {
   OutboxItem,
   OutboxKind,
   OutboxMeta,
-  PhotoBytes,
   QueuedFile,
   QueuedFileInfo,
   QueuedPhotoGroup,

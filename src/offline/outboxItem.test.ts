@@ -87,14 +87,13 @@ describe('toQueuedFile', () => {
   it.each([
     { type: 'image/png', expected: 'image/png' },
     { type: '', expected: 'image/jpeg' },
-    { type: undefined, expected: 'image/jpeg' },
   ])('keeps the media type $type, or gives $expected', ({ type, expected }) => {
-    expect(toQueuedFile({ type, bytes: new Uint8Array([1]) }).type).toBe(expected);
+    expect(toQueuedFile({ type, data: new Uint8Array([1]) }).type).toBe(expected);
   });
 
   it('copies the bytes, so later changes to the screen photo do not reach the queue', () => {
     const whole = new Uint8Array([9, 1, 2, 3, 9]);
-    const photo = { type: 'image/jpeg', bytes: whole.subarray(1, 4) };
+    const photo = { type: 'image/jpeg', data: whole.subarray(1, 4) };
     const queued = toQueuedFile(photo);
     whole.fill(0);
     expect([...new Uint8Array(queued.data)]).toEqual([1, 2, 3]);

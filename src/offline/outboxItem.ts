@@ -1,14 +1,13 @@
 // The queued write as producers hand it over, as it is stored, and how a stored copy is checked when read.
 
+import type { CapturedPhoto } from '#/capture/ports';
+
 /** One photo's raw bytes, queued as taken (never re-encoded). */
 export type QueuedFile = { type: string; data: ArrayBuffer };
 
-/** A photo as a screen holds it: its bytes and, when known, their media type. */
-export type PhotoBytes = { type?: string; bytes: Uint8Array };
-
 /** Snapshots a screen's photo for the queue: a copy of its bytes, so the screen may let go of its own. */
-export function toQueuedFile(photo: PhotoBytes): QueuedFile {
-  return { type: photo.type || 'image/jpeg', data: photo.bytes.slice().buffer };
+export function toQueuedFile(photo: Pick<CapturedPhoto, 'type' | 'data'>): QueuedFile {
+  return { type: photo.type || 'image/jpeg', data: photo.data.slice().buffer };
 }
 
 /** Photos to upload before the POST; their ids go into the body member `field`. */
