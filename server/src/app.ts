@@ -4,6 +4,7 @@ import type { ServerContext } from './context';
 import type { Db } from './db/database';
 import { FileStore } from './files/fileStore';
 import { makeRequireAuth } from './http/auth';
+import { requireReadableDateTimes } from './http/dateTimeFormat';
 import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
 import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
@@ -38,6 +39,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     frameworkErrors: sendFrameworkRefusal,
+    ajv: { onCreate: requireReadableDateTimes },
   });
   const ctx: ServerContext = {
     db: options.db,

@@ -100,6 +100,12 @@ describe('POST /incidents/sos', () => {
     });
   });
 
+  it('reads a device time with an offset of its own', async () => {
+    const res = await sos('0900000001', { client_uuid: UUID_A, device_time: '2025-03-10T08:55:00+0700' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data.occurred_at).toBe('2025-03-10T01:55:00.000Z');
+  });
+
   it('dates an SOS by the server when the phone says it comes from the future', async () => {
     const res = await sos('0900000001', {
       client_uuid: UUID_A,
@@ -116,6 +122,21 @@ describe('POST /incidents/sos', () => {
       'a latitude without longitude',
       '0900000001',
       { client_uuid: UUID_A, lat: 10.7 },
+      400,
+      'VALIDATION_ERROR',
+    ],
+    // Times the standard allows but that name no instant here: refused as data, never a server error.
+    [
+      'a leap second',
+      '0900000001',
+      { client_uuid: UUID_A, device_time: '2025-03-10T23:59:60Z' },
+      400,
+      'VALIDATION_ERROR',
+    ],
+    [
+      'an offset of hours alone',
+      '0900000001',
+      { client_uuid: UUID_A, device_time: '2025-03-10T09:00:00+07' },
       400,
       'VALIDATION_ERROR',
     ],
