@@ -3,7 +3,7 @@ import { join, resolve } from 'node:path';
 import { openDatabase } from './db/database';
 import { approvePendingDevice, type DeviceRow } from './db/devices';
 import { DEMO_ACCOUNTS, ROLES } from './db/seed';
-import { parseCommand, readSettings, type Settings } from './settings';
+import { demoPasswordNote, parseCommand, readSettings, type Settings } from './settings';
 import { DATABASE_FILE, startServer } from './start';
 import { printTags } from './tagsCommand';
 
@@ -32,7 +32,7 @@ async function serve(settings: Settings, reset: boolean, memory: boolean): Promi
       : `Database: ${join(server.dataDir, DATABASE_FILE)}`,
     ...(settings.testRoutes ? ['Test routes: ON (/api/__test/*)'] : []),
     '',
-    `Demo accounts (password: ${settings.demoPassword})`,
+    `Demo accounts (password: ${demoPasswordNote(settings.demoPassword)})`,
     ...DEMO_ACCOUNTS.map(
       (a) =>
         `  ${a.phone}  ${ROLES[a.role].name.padEnd(11)} ${a.full_name}${a.must_change_password ? '  (must change password)' : ''}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_SETTINGS, isLoopbackHost, parseCommand, readSettings } from './settings';
+import { DEFAULT_SETTINGS, demoPasswordNote, isLoopbackHost, parseCommand, readSettings } from './settings';
 
 describe('readSettings', () => {
   it('uses the defaults for an empty environment', () => {
@@ -65,5 +65,14 @@ describe('parseCommand', () => {
 
   it.each([[['--port']], [['approve-device']], [['approve-device', 'a', 'b']]])('refuses %o', (args) => {
     expect(() => parseCommand(args)).toThrow(/usage/);
+  });
+});
+
+describe('demoPasswordNote', () => {
+  it.each([
+    ['the built-in default', DEFAULT_SETTINGS.demoPassword, DEFAULT_SETTINGS.demoPassword],
+    ['a password of its own', 'bi-mat-rieng', 'as set in DEMO_PASSWORD'],
+  ])('names %s', (_, password, shown) => {
+    expect(demoPasswordNote(password)).toBe(shown);
   });
 });

@@ -20,6 +20,13 @@ export const DEFAULT_SETTINGS: Settings = {
 export type Command =
   { name: 'serve'; reset: boolean; memory: boolean } | { name: 'approve-device'; phone: string };
 
+/**
+ * How the start-up banner names the demo password: the built-in default is no secret (the README gives
+ * it), but a password chosen through DEMO_PASSWORD stays out of the console and its logs.
+ */
+export const demoPasswordNote = (password: string): string =>
+  password === DEFAULT_SETTINGS.demoPassword ? password : 'as set in DEMO_PASSWORD';
+
 export const isLoopbackHost = (host: string): boolean =>
   host === 'localhost' || host === '::1' || /^127(\.\d{1,3}){3}$/.test(host);
 
