@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { addDevice, findDevice, listDevices, updateDeviceDescription } from '../db/devices';
@@ -53,6 +54,9 @@ type LoginBody = {
   device_label: string;
 };
 
+// An unknown phone is checked against this, so it takes as long to refuse as a wrong password does.
+const unknownAccountHash = hashPassword(randomUUID());
+
 const badCredentials = () => new Refusal(401, 'AUTH_INVALID_CREDENTIALS', MESSAGES.badCredentials);
 
 export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -61,8 +65,10 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
     const body = request.body;
     const found = findUserByPhone(db, body.identifier);
-    // One answer for an unknown phone and a wrong password, so the form does not reveal who has an account.
-    if (!found || !(await verifyPassword(body.password, found.passwordHash))) throw badCredentials();
+    // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
+    // reveal who has an account.
+    const passwordOk = await verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash));
+    if (!found || !passwordOk) throw badCredentials();
     const userId = found.user.id;
     const phone = { device_id: body.device_id, platform: body.platform, label: body.device_label };
     const now = clock();
