@@ -116,6 +116,21 @@ describe('AuthProvider', () => {
     expect(t.sessionData.clearImageCache).toHaveBeenCalled();
   });
 
+  it('does not bring a profile back when its reload ends after a sign-out', async () => {
+    const t = makeTestServices();
+    const me = await signIn(t);
+    t.server.on('POST /auth/logout', { data: null });
+    start(t);
+    await stateIs('in');
+    let answer: () => void = () => {};
+    t.server.on('GET /auth/me', () => new Promise((resolve) => (answer = () => resolve({ data: me }))));
+    act(() => t.platform.setOnline(true));
+    await act(() => auth.logout());
+    await act(async () => answer());
+    await stateIs('out');
+    expect(t.platform.preferences.dump()[ME_KEY]).toBeUndefined();
+  });
+
   it('stops the clean-up at a failing step and passes the failure to logout', async () => {
     const t = makeTestServices();
     await signIn(t);

@@ -51,9 +51,13 @@ export function AuthProvider({ api, platform, data, children }: Props) {
   });
   const deps = useRef({ api, platform, data });
   deps.current = { api, platform, data };
+  // Counts sign-outs, so that a reload that was under way when one began cannot bring its profile back.
+  const signOuts = useRef(0);
 
   const reload = useCallback(async () => {
     const { api, platform, data } = deps.current;
+    const begun = signOuts.current;
+    const stale = () => signOuts.current !== begun;
     try {
       // A credential store that cannot be read counts as no session, rather than a splash forever.
       if (!(await api.hasSession())) {
@@ -61,6 +65,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
         return;
       }
       const me = parseMe(await api.request('/auth/me'));
+      if (stale()) return;
       if (!me) throw new Error('profile without a user');
       // The copy only serves a later start without network; failing to keep it must not sign out.
       await platform.preferences.set(ME_KEY, JSON.stringify(me)).catch(() => {});
@@ -69,6 +74,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
     } catch (error) {
       if (error instanceof OfflineError) {
         const cached = parseStoredMe(await platform.preferences.get(ME_KEY).catch(() => null));
+        if (stale()) return;
         if (cached) {
           data.setCacheScope(cached.user.id);
           setSession({ state: 'in', me: cached });
@@ -81,6 +87,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
 
   const cleanUp = useCallback(async () => {
     const { platform, data } = deps.current;
+    signOuts.current += 1;
     await Promise.all([data.clearOutbox(), platform.preferences.remove(ME_KEY), data.clearReadCache()]);
     data.clearImageCache();
     platform.localStore.remove(SITE_KEY);
