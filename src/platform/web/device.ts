@@ -7,10 +7,16 @@ import { createWebLocalStore } from './localStore';
  */
 export const DEVICE_ID_KEY = 'korvent.deviceId';
 
-export function createWebDevice(
-  storage: () => Storage,
-  newUuid: () => string = () => crypto.randomUUID(),
-): DevicePort {
+/** Browsers offer their crypto only to pages opened over https or from localhost. */
+export const INSECURE_PAGE_MESSAGE =
+  'Hãy mở ứng dụng qua https (hoặc localhost) để đăng nhập trên trình duyệt này';
+
+function browserUuid(): string {
+  if (typeof globalThis.crypto?.randomUUID !== 'function') throw new Error(INSECURE_PAGE_MESSAGE);
+  return crypto.randomUUID();
+}
+
+export function createWebDevice(storage: () => Storage, newUuid: () => string = browserUuid): DevicePort {
   const local = createWebLocalStore(storage);
   // Also held in memory, so a browser that refuses storage keeps one identifier for the visit.
   let id: string | null = null;

@@ -1,6 +1,6 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createWebDevice, DEVICE_ID_KEY } from './device';
+import { createWebDevice, DEVICE_ID_KEY, INSECURE_PAGE_MESSAGE } from './device';
 import { createWebLocalStore } from './localStore';
 import { PREFERENCES_PREFIX } from './preferences';
 import { createWebPlatform } from './webPlatform';
@@ -82,6 +82,16 @@ describe('web device', () => {
       () => uuids.shift() ?? 'none',
     );
     expect([await device.id(), await device.id()]).toEqual(['u-1', 'u-1']);
+  });
+
+  it('asks for https when the page is not given the browser crypto', async () => {
+    const randomUUID = crypto.randomUUID;
+    Object.defineProperty(crypto, 'randomUUID', { value: undefined, configurable: true });
+    try {
+      await expect(createWebDevice(() => localStorage).id()).rejects.toThrow(INSECURE_PAGE_MESSAGE);
+    } finally {
+      Object.defineProperty(crypto, 'randomUUID', { value: randomUUID, configurable: true });
+    }
   });
 
   it('describes the phone as a web one', async () => {
