@@ -135,8 +135,14 @@ export function RoundScreen() {
       if (current.states.get(stop.checkpoint_id) !== 'todo')
         throw new Error(`${stop.code} đã được xác nhận rồi`);
       if (!stop.allowed_methods.includes('qr')) throw new Error(`${stop.code} không xác nhận bằng QR`);
+      // A photo the stop needs is taken before the fix, as close to the guard's last tap as possible.
+      let taken: CapturedPhoto | undefined;
+      if (stop.photo_required) {
+        setInfo(takePhotoAt(stop));
+        taken = await capture.capturePhoto('rear');
+      }
       setInfo(GETTING_POSITION);
-      await record(stop, 'qr', await capture.tryPosition(), text);
+      await record(stop, 'qr', await capture.tryPosition(), text, taken);
     });
 
   const confirmByGps = (stop: RoundStop) =>
