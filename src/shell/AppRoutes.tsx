@@ -8,13 +8,17 @@ import { FirstTabRedirect } from './FirstTabRedirect';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { TabBar } from './TabBar';
 
-const ShiftsScreen = lazy(() => import('#/duty/ShiftsScreen').then((m) => ({ default: m.ShiftsScreen })));
-const CheckScreen = lazy(() => import('#/duty/CheckScreen').then((m) => ({ default: m.CheckScreen })));
-const PatrolListScreen = lazy(() =>
-  import('#/duty/PatrolListScreen').then((m) => ({ default: m.PatrolListScreen })),
+const ShiftsScreen = lazy(() =>
+  import('#/duty/shifts/ShiftsScreen').then((m) => ({ default: m.ShiftsScreen })),
 );
-const RoundScreen = lazy(() => import('#/duty/RoundScreen').then((m) => ({ default: m.RoundScreen })));
-const LogbookScreen = lazy(() => import('#/duty/LogbookScreen').then((m) => ({ default: m.LogbookScreen })));
+const CheckScreen = lazy(() => import('#/duty/check/CheckScreen').then((m) => ({ default: m.CheckScreen })));
+const PatrolListScreen = lazy(() =>
+  import('#/duty/patrol/PatrolListScreen').then((m) => ({ default: m.PatrolListScreen })),
+);
+const RoundScreen = lazy(() => import('#/duty/patrol/RoundScreen').then((m) => ({ default: m.RoundScreen })));
+const LogbookScreen = lazy(() =>
+  import('#/duty/logbook/LogbookScreen').then((m) => ({ default: m.LogbookScreen })),
+);
 const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
 const PayslipsScreen = lazy(() =>
   import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShiftAttendance } from './shiftAssignment';
-import { makeShift } from './shiftFixtures';
+import { makeShift } from './shifts.fixtures';
 import { capitalizeWords, pastAttendanceLine, shiftDayHeading, shiftTimeRange } from './shiftText';
 
 describe('capitalizeWords', () => {

@@ -1,6 +1,6 @@
 import { formatTime } from '#/core/time/formats';
-import { flagLabel } from './patrolLabels';
-import type { CheckWay } from './shiftWindows';
+import { flagLabel } from '../patrol/patrolLabels';
+import type { CheckWay } from '../shifts/shiftWindows';
 
 /** The recorded attendance that a check-in or check-out answers (the members read here). */
 export type CheckAnswer = {

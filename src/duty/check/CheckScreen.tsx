@@ -7,9 +7,9 @@ import { ScreenFrame } from '#/shell/ScreenFrame';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import type { CheckWay } from '../shifts/shiftWindows';
 import css from './check.module.css';
 import { type CheckAnswer, checkActionLabel, checkResultLines } from './checkResult';
-import type { CheckWay } from './shiftWindows';
 
 const OFFLINE_CHECK_MESSAGE = 'Không có mạng. Vào/ra ca cần mạng — thử lại khi có sóng.';
 const NO_PHOTO_MESSAGE = 'Không chụp được ảnh';

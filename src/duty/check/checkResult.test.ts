@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
+import type { CheckWay } from '../shifts/shiftWindows';
 import { type CheckAnswer, checkResultLines } from './checkResult';
-import type { CheckWay } from './shiftWindows';
 
 const IN = '2024-05-03T07:20:00+07:00';
 const OUT = '2024-05-03T19:05:00+07:00';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ShiftAttendance } from './shiftAssignment';
-import { CHECKED_IN, CHECKED_OUT, fromEnd, fromStart, makeShift } from './shiftFixtures';
+import { CHECKED_IN, CHECKED_OUT, fromEnd, fromStart, makeShift } from './shifts.fixtures';
 import {
   checkWindow,
   correctionLink,

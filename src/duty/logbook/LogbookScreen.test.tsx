@@ -8,7 +8,7 @@ import { StorageError } from '#/offline/outbox';
 import type { FakeRequest } from '#/testing/fakeServer';
 import { makeTestServices, renderApp, type TestServices } from '#/testing/renderApp';
 import { LogbookScreen } from './LogbookScreen';
-import { makeLine } from './logbookFixtures';
+import { makeLine } from './logbook.fixtures';
 import type { LogbookLine } from './logbookLine';
 
 type Lists = { inside: LogbookLine[]; today: LogbookLine[] };

@@ -13,6 +13,7 @@ import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutbox
 import { Button } from '#/shell/widgets/Button';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Notice } from '#/shell/widgets/Notice';
+import { RefusedItems } from '../RefusedItems';
 import css from './patrol.module.css';
 import { finishItem, type ScanMethod, scanItem } from './patrolItems';
 import { loadRounds, type PatrolRound, type RoundStop } from './patrolRound';
@@ -26,7 +27,6 @@ import {
   stopStates,
 } from './patrolRules';
 import { parsePatrolTag } from './patrolTag';
-import { RefusedItems } from './RefusedItems';
 import { RoundHead } from './RoundHead';
 import { StopCard } from './StopCard';
 

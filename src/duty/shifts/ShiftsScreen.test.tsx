@@ -14,7 +14,7 @@ import {
 } from '#/testing/renderApp';
 import { ShiftsScreen } from './ShiftsScreen';
 import type { ShiftAssignment } from './shiftAssignment';
-import { CHECKED_IN, CHECKED_OUT, makeShift } from './shiftFixtures';
+import { CHECKED_IN, CHECKED_OUT, makeShift } from './shifts.fixtures';
 
 const GUARD = ['patrol.perform', 'logbook.write', 'contact.view.guard'];
 

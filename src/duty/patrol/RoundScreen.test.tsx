@@ -6,7 +6,7 @@ import { OFFLINE_MESSAGE } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import type { FakeRequest } from '#/testing/fakeServer';
 import { makeTestServices, renderApp, type TestServices } from '#/testing/renderApp';
-import { checkpointId, makeRound, makeStop, tagOf } from './patrolFixtures';
+import { checkpointId, makeRound, makeStop, tagOf } from './patrol.fixtures';
 import type { PatrolRound, RoundStop } from './patrolRound';
 import { distanceMeters } from './patrolRules';
 import { NOT_A_TAG, RoundScreen, TAG_OF_ANOTHER_ROUND } from './RoundScreen';

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { OFFLINE_MESSAGE } from '#/core/errors';
 import { makeTestServices, renderApp, renderedPath } from '#/testing/renderApp';
 import { PatrolListScreen } from './PatrolListScreen';
-import { makeRound, makeStop } from './patrolFixtures';
+import { makeRound, makeStop } from './patrol.fixtures';
 import type { PatrolRound } from './patrolRound';
 
 const MINUTE_MS = 60_000;

@@ -15,12 +15,12 @@ import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Notice } from '#/shell/widgets/Notice';
+import { RefusedItems } from '../RefusedItems';
 import { LogbookEntryForm } from './LogbookEntryForm';
 import css from './logbook.module.css';
 import { BLANK_ENTRY_FORM, type EntryForm, exitItem, logbookItem } from './logbookEntry';
 import { ENTRY_KINDS, type EntryKind, entrySummary, logbookTypeLabel } from './logbookLabels';
 import { type LogbookLine, loadLogbook } from './logbookLine';
-import { RefusedItems } from './RefusedItems';
 
 const NO_LINES: LogbookLine[] = [];
 

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { parseShiftList } from './shiftAssignment';
-import { makeShift } from './shiftFixtures';
+import { makeShift } from './shifts.fixtures';
 
 it('keeps the shifts that can be placed on the clock, in order', () => {
   const good = makeShift({ id: 'a' });
