@@ -3,6 +3,7 @@ import { DEMO_PASSWORD, GUARD, MANAGER, TEAM_LEADER } from './accounts';
 import { expect, test } from './fixtures';
 import { expectSignInRefused, openApp, signIn } from './pages/login';
 import { bell, expectTabs } from './pages/shell';
+import { expectAccessible } from './support/axe';
 import { storedText } from './support/browserStorage';
 
 test.describe('sign-in', () => {
@@ -16,6 +17,7 @@ test.describe('sign-in', () => {
       await signIn(page, account.phone, DEMO_PASSWORD);
       await expectTabs(page, tabs);
       await expect(bell(page)).toBeVisible();
+      await expectAccessible(page);
     });
   }
 

@@ -50,16 +50,16 @@ describe('AppRoot', () => {
   });
 
   it.each([
-    [0, null],
-    [99, '99'],
-    [100, '99+'],
-  ])('shows an unread count of %i as %s', async (unread, text) => {
+    [0, null, 'Thông báo'],
+    [99, '99', 'Thông báo, 99 chưa đọc'],
+    [100, '99+', 'Thông báo, 99+ chưa đọc'],
+  ])('shows an unread count of %i as %s', async (unread, text, name) => {
     const t = makeTestServices();
     await signIn(t);
     t.server.on('GET /me/notifications', { data: { unread } });
     renderApp(<AppRoot />, t, '/toi');
-    const bell = await screen.findByRole('link', { name: 'Thông báo' });
     await act(async () => {});
+    const bell = await screen.findByRole('link', { name });
     expect(bell).toHaveAttribute('href', '/thong-bao');
     expect(bell.textContent).toBe(text ? `🔔${text}` : '🔔');
   });

@@ -33,3 +33,7 @@ export function NotificationsProvider({ children }: { children: ReactNode }) {
 export const useNotifications = () => useContext(NotificationsContext);
 
 export const unreadBadgeText = (count: number) => (count > 99 ? '99+' : String(count));
+
+/** The bell's spoken name carries the count it shows, so a screen reader hears what a sighted user sees. */
+export const bellLabel = (count: number) =>
+  count > 0 ? `Thông báo, ${unreadBadgeText(count)} chưa đọc` : 'Thông báo';
