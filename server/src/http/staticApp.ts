@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
@@ -13,8 +14,13 @@ export const APP_CSP = [
   "form-action 'self'",
 ].join('; ');
 
-/** Serves the built app from `dir`, every response under the app's content security policy. */
+/**
+ * Serves the built app from `dir`, every response under the app's content security policy. Answers are
+ * compressed for clients that ask (a phone on a slow network fetches the scripts at a third of their size);
+ * registered first, it covers the API routes registered after it as well.
+ */
 export async function serveApp(app: FastifyInstance, dir: string): Promise<void> {
+  await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   await app.register(fastifyStatic, {
     root: dir,
     setHeaders: (reply) => {
