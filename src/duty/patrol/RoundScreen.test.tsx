@@ -299,7 +299,7 @@ describe('RoundScreen', () => {
         `Không được nhận: Vòng cổng chính ${formatTime(round.expected_start)} · ${stop.code} — Vòng tuần đã kết thúc (xem ở trang Tôi)`,
       ),
     ).toBeInTheDocument();
-    expect(within(stopCard(stop)).getByText('Chưa')).toBeInTheDocument();
+    expect(await within(stopCard(stop)).findByText('Chưa')).toBeInTheDocument();
   });
 
   it.each([
