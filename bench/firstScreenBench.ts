@@ -59,14 +59,31 @@ async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
-/** Gzip size of every script the page loaded, as a phone would fetch them from a compressing server. */
-function collectScriptBytes(page: Page): () => Promise<number> {
-  const bodies: Promise<number>[] = [];
+/** Gzip size of every script the page loaded, by address, as a phone would fetch them from a compressing server. */
+function collectScriptBytes(page: Page): Map<string, Promise<number>> {
+  const sizes = new Map<string, Promise<number>>();
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
-    bodies.push(response.body().then((body) => gzipSync(body, { level: 9 }).length));
+    sizes.set(
+      response.url(),
+      response.body().then((body) => gzipSync(body, { level: 9 }).length),
+    );
   });
-  return async () => (await Promise.all(bodies)).reduce((a, b) => a + b, 0);
+  return sizes;
+}
+
+/** The scripts that the page had started to fetch by its largest paint: the first screen's own cost. */
+async function scriptBytesBy(page: Page, sizes: Map<string, Promise<number>>, lcpMs: number) {
+  const urls = await page.evaluate(
+    (until) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= until && e.name.endsWith('.js'))
+        .map((e) => e.name),
+    lcpMs,
+  );
+  const bytes = await Promise.all(urls.map((url) => sizes.get(url) ?? Promise.resolve(0)));
+  return bytes.reduce((a, b) => a + b, 0);
 }
 
 const largestContentfulPaint = (page: Page) =>
@@ -89,7 +106,8 @@ async function signInLoad(browser: Browser, url: string): Promise<{ lcpMs: numbe
     const scriptBytes = collectScriptBytes(page);
     await page.goto(url, { timeout: TIMEOUT_MS });
     await page.getByRole('button', { name: 'Đăng nhập' }).waitFor({ timeout: TIMEOUT_MS });
-    return { lcpMs: await largestContentfulPaint(page), jsBytes: await scriptBytes() };
+    const lcpMs = await largestContentfulPaint(page);
+    return { lcpMs, jsBytes: await scriptBytesBy(page, scriptBytes, lcpMs) };
   } finally {
     await context.close();
   }

@@ -1,19 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
-import { createNativeCapture, createWebCapture } from './capture/capture';
-import type { Capture } from './capture/ports';
 import { config } from './config';
 import { ApiClient } from './core/api';
-import { AuthProvider, type SessionData } from './core/auth';
+import { AuthProvider } from './core/auth';
 import { createSessionStore } from './core/sessionStore';
-import { ImageCache, objectUrlHandles } from './offline/imageCache';
-import { Outbox } from './offline/outbox';
-import { ImageCacheProvider } from './offline/RemoteImage';
-import { createReadCache } from './offline/readCache';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web/webPlatform';
-import { type Services, ServicesProvider } from './services';
+import { makeServiceLoader } from './serviceLoader';
+import { CoreServicesProvider } from './services';
 import { AppRoot } from './shell/AppRoot';
 import './shell/theme.css';
 
@@ -24,42 +19,47 @@ declare global {
 }
 
 // The native runtime announces itself before the bundle runs; the browser build never loads its plugins.
-async function pickDevice(): Promise<{ platform: Platform; capture: Capture }> {
-  if (window.Capacitor?.isNativePlatform?.()) {
-    const { createNativePlatform } = await import('./platform/native/nativePlatform');
-    return { platform: await createNativePlatform(), capture: await createNativeCapture() };
-  }
-  return { platform: createWebPlatform(), capture: createWebCapture() };
+const isNative = () => Boolean(window.Capacitor?.isNativePlatform?.());
+
+async function pickPlatform(): Promise<Platform> {
+  if (!isNative()) return createWebPlatform();
+  const { createNativePlatform } = await import('./platform/native/nativePlatform');
+  return createNativePlatform();
 }
 
 async function start() {
-  const { platform, capture } = await pickDevice();
-  const api = new ApiClient(config.apiBase, createSessionStore(platform.credentials), platform.transport);
-  const outbox = new Outbox(api, window.indexedDB);
-  const readCache = createReadCache(platform.preferences);
-  const imageCache = new ImageCache(objectUrlHandles);
-  const services: Services = { config, platform, api, outbox, readCache, imageCache, capture };
-  const sessionData: SessionData = {
-    clearOutbox: () => outbox.clear(),
-    clearReadCache: readCache.clearReadCache,
-    clearImageCache: () => imageCache.clear(),
-    setCacheScope: readCache.setCacheScope,
-  };
+  const platform = await pickPlatform();
+  const sessionStore = createSessionStore(platform.credentials);
+  const api = new ApiClient(config.apiBase, sessionStore, platform.transport);
+  const base = { config, platform, api };
+  const { loadServices, sessionData } = makeServiceLoader(() =>
+    import('./signedInServices').then((m) => m.createSignedInServices(base, isNative())),
+  );
   const root = document.getElementById('root');
   if (!root) return;
   createRoot(root).render(
     <StrictMode>
       <BrowserRouter>
-        <ServicesProvider services={services}>
-          <ImageCacheProvider cache={imageCache}>
-            <AuthProvider api={api} platform={platform} data={sessionData}>
-              <AppRoot />
-            </AuthProvider>
-          </ImageCacheProvider>
-        </ServicesProvider>
+        <CoreServicesProvider services={{ ...base, loadServices }}>
+          <AuthProvider api={api} platform={platform} data={sessionData}>
+            <AppRoot />
+          </AuthProvider>
+        </CoreServicesProvider>
       </BrowserRouter>
     </StrictMode>,
   );
+  // The signed-in shell's code and its home screen: a saved session fetches them at once, beside its
+  // profile request, so that its start waits for neither in turn; otherwise they come in the background
+  // once the sign-in screen is drawn, which needs nothing beyond this chunk. A failure here (no signal)
+  // is tried again by the shell itself.
+  const prefetchShell = () =>
+    void Promise.all([
+      import('./shell/SignedInShell'),
+      import('./duty/shifts/ShiftsScreen'),
+      loadServices(),
+    ]).catch(() => undefined);
+  const afterFirstPaint = () => requestAnimationFrame(() => setTimeout(prefetchShell, 0));
+  sessionStore.get().then((pair) => (pair ? prefetchShell() : afterFirstPaint()), afterFirstPaint);
 }
 
 void start();

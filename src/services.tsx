@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext } from 'react';
+import { createContext, type ReactNode, useContext, useMemo } from 'react';
 import type { Capture } from './capture/ports';
 import type { AppConfig } from './config';
 import type { ApiClient } from './core/api';
@@ -7,7 +7,7 @@ import type { Outbox } from './offline/outbox';
 import type { ReadCache } from './offline/readCache';
 import type { Platform } from './platform/types';
 
-/** The shared instances made once at start and handed to every view. */
+/** The shared instances made once and handed to every view of the signed-in shell. */
 export type Services = {
   config: AppConfig;
   platform: Platform;
@@ -18,10 +18,45 @@ export type Services = {
   capture: Capture;
 };
 
+/**
+ * What exists from the first paint: enough for sign-in and the forced password change. The rest (outbox,
+ * caches, capture) is loaded with the signed-in shell, so the sign-in screen never waits for it;
+ * `loadServices` answers the same instances on every call.
+ */
+export type CoreServices = Pick<Services, 'config' | 'platform' | 'api'> & {
+  loadServices(): Promise<Services>;
+};
+
+const CoreServicesContext = createContext<CoreServices | null>(null);
 const ServicesContext = createContext<Services | null>(null);
 
+export function CoreServicesProvider({
+  services,
+  children,
+}: {
+  services: CoreServices;
+  children: ReactNode;
+}) {
+  return <CoreServicesContext.Provider value={services}>{children}</CoreServicesContext.Provider>;
+}
+
+/** Provides the whole set, and the core over it for the views above the shell. */
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
-  return <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>;
+  const core = useMemo<CoreServices>(() => {
+    const loaded = Promise.resolve(services);
+    return { ...services, loadServices: () => loaded };
+  }, [services]);
+  return (
+    <CoreServicesContext.Provider value={core}>
+      <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>
+    </CoreServicesContext.Provider>
+  );
+}
+
+export function useCoreServices(): CoreServices {
+  const services = useContext(CoreServicesContext);
+  if (!services) throw new Error('useCoreServices outside CoreServicesProvider');
+  return services;
 }
 
 export function useServices(): Services {

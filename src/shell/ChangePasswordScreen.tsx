@@ -2,7 +2,7 @@ import { type FormEvent, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
-import { useServices } from '#/services';
+import { useCoreServices } from '#/services';
 import css from './layout.module.css';
 import { ScreenFrame } from './ScreenFrame';
 import { Button } from './widgets/Button';
@@ -21,7 +21,7 @@ export function newPasswordProblem(next: string, repeat: string): string | null 
 }
 
 export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
-  const { api } = useServices();
+  const { api } = useCoreServices();
   const { reload, logout } = useAuth();
   const navigate = useNavigate();
   const [current, setCurrent] = useState('');

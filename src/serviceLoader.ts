@@ -1,0 +1,42 @@
+import type { SessionData } from './core/auth';
+import type { CoreServices, Services } from './services';
+
+/**
+ * Loads the signed-in services once, on first need, and gives the session's clean-up what it needs of
+ * them: the stores that outlive the page (outbox, read cache) are loaded before they are emptied, the
+ * in-memory image cache is emptied only if it exists, and the cache scope chosen before the load is
+ * applied when the read cache is made.
+ */
+export function makeServiceLoader(load: () => Promise<Services>): {
+  loadServices: CoreServices['loadServices'];
+  sessionData: SessionData;
+} {
+  let loading: Promise<Services> | null = null;
+  let loaded: Services | null = null;
+  let scope: string | null = null;
+  const loadServices = () => {
+    loading ??= load().then(
+      (services) => {
+        loaded = services;
+        if (scope) services.readCache.setCacheScope(scope);
+        return services;
+      },
+      (failure: unknown) => {
+        // A chunk that could not be fetched (no signal) is tried again by the next caller.
+        loading = null;
+        throw failure;
+      },
+    );
+    return loading;
+  };
+  const sessionData: SessionData = {
+    clearOutbox: async () => (await loadServices()).outbox.clear(),
+    clearReadCache: async () => (await loadServices()).readCache.clearReadCache(),
+    clearImageCache: () => loaded?.imageCache.clear(),
+    setCacheScope: (userId) => {
+      scope = userId;
+      loaded?.readCache.setCacheScope(userId);
+    },
+  };
+  return { loadServices, sessionData };
+}
