@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import type { CapturedPhoto } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
-import { formatTime } from '#/core/time/formats';
+import { formatTime, formatTimeOnDay } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { toQueuedFile } from '#/offline/outbox';
 import { RemoteImage } from '#/offline/RemoteImage';
@@ -142,7 +142,8 @@ export function LogbookScreen() {
           {inside.map((line) => (
             <div key={line.id} className={css.insideRow}>
               <span>
-                {logbookTypeLabel(line.type)} · {entrySummary(line)} vào {formatTime(line.occurred_at)}
+                {logbookTypeLabel(line.type)} · {entrySummary(line)} vào{' '}
+                {formatTimeOnDay(line.occurred_at, localDate(0))}
               </span>
               {exitsWaiting.has(line.id) ? (
                 <span className={css.waitingMark}>chờ gửi</span>
