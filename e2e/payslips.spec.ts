@@ -1,10 +1,11 @@
 import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed';
 import { DEMO_PASSWORD, GUARD, TEAM_LEADER } from './accounts';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import { openApp, signIn } from './pages/login';
 import { type PayslipView, payslips } from './pages/payslips';
 import { tabBar } from './pages/shell';
+import { expectAccessible } from './support/axe';
 
 // The seed closes the last three months (the latest still to be paid, the two before it paid on the
 // 10th of the month after) and gives each employee a payslip in each; the figures below are the
@@ -39,6 +40,8 @@ async function openPayslips(page: Page, phone: string): Promise<void> {
   await openApp(page);
   await signIn(page, phone, DEMO_PASSWORD);
   await tabBar(page).getByRole('link', { name: 'Tôi' }).click();
+  await expect(page.getByRole('heading', { name: 'Tôi', level: 1 })).toBeVisible();
+  await expectAccessible(page);
   await payslips.openFromProfile(page);
 }
 
@@ -51,6 +54,7 @@ test('the payslip list shows the latest month first, each with its net pay and w
     { title: titleOf(2), net: '9.215.000 đ', paid: paidOf(2) },
     { title: titleOf(3), net: '7.115.000 đ', paid: paidOf(3) },
   ]);
+  await expectAccessible(page);
 });
 
 const PAYSLIPS: { who: string; phone: string; view: PayslipView }[] = [
@@ -148,5 +152,6 @@ for (const { who, phone, view } of PAYSLIPS) {
     await openPayslips(page, phone);
     await payslips.open(page, view.title);
     await payslips.expectPayslip(page, view);
+    await expectAccessible(page);
   });
 }
