@@ -42,3 +42,14 @@ export function ScreenFrame({ title, back = false, action, busy = false, childre
     </>
   );
 }
+
+/** Stands in for a screen whose code is still on its way, in the words of its first load. */
+export function ScreenLoading() {
+  return (
+    <main className={css.body} aria-busy="true">
+      <p role="status" className={css.loading}>
+        {LOADING_TEXT}
+      </p>
+    </main>
+  );
+}
