@@ -12,6 +12,7 @@ import {
 } from './pages/check';
 import { openApp, signIn } from './pages/login';
 import { cardOfferingCheckIn, checkInButton, checkOutButton } from './pages/shifts';
+import { expectAccessible } from './support/axe';
 
 const SITE = DEMO_SITES.hoaBinh;
 const AT_THE_SITE: Fix = { latitude: SITE.lat, longitude: SITE.lng, accuracy: 12 };
@@ -38,12 +39,15 @@ test('the shift that started 20 minutes ago: a check-in with a selfie and a fix,
   await checkInButton(card).click();
 
   await expect(page.getByRole('heading', { name: 'Vào ca', level: 1 })).toBeVisible();
+  await expectAccessible(page);
   await takeSelfie(page);
   await expect(positionLine(page, AT_THE_SITE.accuracy)).toBeVisible();
+  await expectAccessible(page);
   await send(page, 'Vào ca');
 
   const time = await expectDone(page, 'Vào ca');
   await expect(page.getByText('Trễ 20 phút', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await expect(page.getByText(/^Lưu ý:/)).toHaveCount(0);
   const log = await server.log();
   expect(requestsTo(log, '/api/files').map((r) => r.status)).toEqual([201]);
@@ -67,6 +71,7 @@ test('the shift that started 20 minutes ago: a check-in with a selfie and a fix,
   await expect(checkInButton(card)).toHaveCount(0);
   // A check-out has no lower bound: it is offered from the check-in on.
   await expect(checkOutButton(card)).toBeVisible();
+  await expectAccessible(page);
 });
 
 test('a check-out sent without network is sent again by a second tap with the same selfie, flagged away from the site', async ({
@@ -92,11 +97,13 @@ test('a check-out sent without network is sent again by a second tap with the sa
   await page.route('**/api/attendance/**', (route) => route.abort('internetdisconnected'));
   await send(page, 'Ra ca');
   await expect(page.getByText(OFFLINE_TEXT, { exact: true })).toBeVisible();
+  await expectAccessible(page);
   await page.unroute('**/api/attendance/**');
   await send(page, 'Ra ca');
 
   const time = await expectDone(page, 'Ra ca');
   await expect(page.getByText('Lưu ý: ngoài khu vực mục tiêu', { exact: true })).toBeVisible();
+  await expectAccessible(page);
   // Lateness belongs to the check-in only.
   await expect(page.getByText(/^Trễ /)).toHaveCount(0);
   const log = await server.log();

@@ -4,6 +4,7 @@ import { openApp, signIn } from './pages/login';
 import { cutUpload, SINK_PATH, sinkWrites } from './pages/outbox';
 import { profile } from './pages/profile';
 import { expectTabs } from './pages/shell';
+import { expectAccessible } from './support/axe';
 import { cutApi } from './support/network';
 
 test.beforeEach(async ({ page }) => {
@@ -35,12 +36,14 @@ test('items queued without network survive a reload and are delivered once each,
   // The app, started without network on its cached profile, finds them waiting.
   await profile.open(page);
   await profile.expectWaiting(page, queued);
+  await expectAccessible(page);
 
   // The network returns: the app's own sync driver sends them.
   await context.setOffline(true);
   await page.unroute('**/api/**');
   await context.setOffline(false);
   await profile.expectWaiting(page, []);
+  await expectAccessible(page);
   expect(sinkWrites(await server.log())).toEqual(
     queued.map((item) => ({
       client_uuid: item.client_uuid,

@@ -5,6 +5,7 @@ import { HOA_BINH, lineIdOf, logbook, siteIdOf } from './pages/logbook';
 import { openApp, signIn } from './pages/login';
 import { checkpointIdOf, finishRoundOnServer, patrolList, positionOf, round, tagOf } from './pages/patrol';
 import { expectTabs } from './pages/shell';
+import { expectAccessible } from './support/axe';
 import { cutApi } from './support/network';
 
 /** A degree of latitude on the earth of radius 6,371,000 m. */
@@ -33,7 +34,9 @@ test('without network the round and the logbook are walked from the saved copies
 
   // Loaded once with network, so the saved copies exist.
   await patrolList.open(page);
+  await expectAccessible(page);
   await patrolList.openCurrentRound(page);
+  await expectAccessible(page);
   const roundId = round.idOf(page);
   await logbook.open(page, siteId);
   await expect(logbook.insideRow(page, '59C1-678.90')).toBeVisible();
@@ -41,6 +44,7 @@ test('without network the round and the logbook are walked from the saved copies
   await cutApi(page);
   await patrolList.open(page);
   await expect(page.getByText(/^Không có mạng — đang dùng danh sách lúc /)).toBeVisible();
+  await expectAccessible(page);
   await patrolList.openCurrentRound(page);
   await expect(
     page.getByText('Không có mạng — vẫn quét bình thường, máy sẽ tự gửi khi có sóng.'),
@@ -53,8 +57,10 @@ test('without network the round and the logbook are walked from the saved copies
   await round.confirmByPhoto(page, 'CP04');
   await round.expectStop(page, 'CP04', '⏳ Chờ gửi');
   await expect(page.getByText('3/4 điểm bắt buộc')).toBeVisible();
+  await expectAccessible(page);
   await patrolList.open(page);
   await expect(patrolList.group(page, 'Đang mở')).toContainText('0/6 điểm · 3 chờ gửi');
+  await expectAccessible(page);
 
   await logbook.open(page, siteId);
   await expect(page.getByText(/^Không có mạng — đang dùng sổ lúc /)).toBeVisible();
@@ -66,6 +72,7 @@ test('without network the round and the logbook are walked from the saved copies
     '⏳ Chờ gửi: Sổ trực: Xe 51K-888.01 · Xe tải',
   ]);
   await expect(logbook.insideRow(page, '59C1-678.90 · Xe máy')).toContainText('chờ gửi');
+  await expectAccessible(page);
   expect(dutyWrites(await server.log())).toEqual([]);
 
   // The signal comes back more than a minute later. The phone's clock is moved on without running its
@@ -81,6 +88,7 @@ test('without network the round and the logbook are walked from the saved copies
   await expect(logbook.todayLine(page, '51K-888.01 · Xe tải')).toBeVisible();
   await expect(logbook.todayLine(page, '59C1-678.90 · Xe máy')).toContainText(/ · ra \d\d:\d\d$/);
   await expect(logbook.inside(page)).not.toContainText('59C1-678.90');
+  await expectAccessible(page);
 
   const sent = dutyWrites(await server.log());
   expect(sent.map((r) => [r.path, r.status])).toEqual([
@@ -120,6 +128,8 @@ test('without network the round and the logbook are walked from the saved copies
   await round.expectStop(page, 'CP03', 'Chưa');
   await expect(page.getByText('3/4 điểm bắt buộc')).toBeVisible();
   await expect(page.getByText(/^Không có mạng/)).toHaveCount(0);
+  // Confirmed stops, muted, with their flags.
+  await expectAccessible(page);
 });
 
 test.describe('on the round screen with network', () => {
@@ -149,6 +159,7 @@ test.describe('on the round screen with network', () => {
       await round.scanTag(page, text(server.db));
       await round.expectError(page, message);
       for (const code of ['CP01', 'CP04']) await round.expectStop(page, code, 'Chưa');
+      await expectAccessible(page);
       expect(dutyWrites(await server.log())).toEqual([]);
     });
   }
@@ -159,6 +170,7 @@ test.describe('on the round screen with network', () => {
     await round.expectStop(page, 'CP01', '✓ Đã xác nhận');
     await round.scanTag(page, tag);
     await round.expectError(page, 'CP01 đã được xác nhận rồi');
+    await expectAccessible(page);
     expect(dutyWrites(await server.log()).map((r) => r.path)).toEqual([
       `/api/patrol/rounds/${round.idOf(page)}/scans`,
     ]);
@@ -187,6 +199,7 @@ test.describe('on the round screen with network', () => {
     expect(await round.confirmByGps(page, 'CP01', true)).toBe(question);
     await round.expectStop(page, 'CP01', '✓ Đã xác nhận');
     await round.expectFlags(page, 'CP01', ['ngoài bán kính']);
+    await expectAccessible(page);
     const sent = dutyWrites(await server.log());
     expect(sent.map((r) => [(r.body as { method: string }).method, r.status])).toEqual([['gps', 201]]);
   });
@@ -204,6 +217,7 @@ test.describe('on the round screen with network', () => {
     await expect(page.getByText('Thiếu điểm', { exact: true })).toBeVisible();
     await expect(page.getByRole('button', { name: '📷 Quét mã QR' })).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Kết thúc vòng' })).toHaveCount(0);
+    await expectAccessible(page);
     const finishes = dutyWrites(await server.log()).filter((r) => r.path.endsWith('/finish'));
     expect(finishes.map((r) => r.status)).toEqual([200]);
   });
@@ -218,6 +232,7 @@ test.describe('on the round screen with network', () => {
     const reason = 'Vòng tuần này đã kết thúc, không nhận thêm điểm';
     await expect(round.refusal(page)).toHaveText(`Không được nhận: ${label} — ${reason} (xem ở trang Tôi)`);
     await round.expectStop(page, 'CP02', 'Chưa');
+    await expectAccessible(page);
 
     await page.goto('/toi');
     await expect(page.getByRole('heading', { name: 'Không gửi được' })).toBeVisible();
@@ -225,5 +240,6 @@ test.describe('on the round screen with network', () => {
     await expect(refused).toHaveCount(1);
     await expect(refused).toContainText(label);
     await expect(refused).toContainText(reason);
+    await expectAccessible(page);
   });
 });

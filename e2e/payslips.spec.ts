@@ -1,10 +1,11 @@
-import type { Page } from '@playwright/test';
+import type { Page, Route } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed';
 import { DEMO_PASSWORD, GUARD, TEAM_LEADER } from './accounts';
-import { test } from './fixtures';
+import { expect, test } from './fixtures';
 import { openApp, signIn } from './pages/login';
 import { type PayslipView, payslips } from './pages/payslips';
 import { tabBar } from './pages/shell';
+import { expectAccessible } from './support/axe';
 
 // The seed closes the last three months (the latest still to be paid, the two before it paid on the
 // 10th of the month after) and gives each employee a payslip in each; the figures below are the
@@ -39,6 +40,8 @@ async function openPayslips(page: Page, phone: string): Promise<void> {
   await openApp(page);
   await signIn(page, phone, DEMO_PASSWORD);
   await tabBar(page).getByRole('link', { name: 'Tôi' }).click();
+  await expect(page.getByRole('heading', { name: 'Tôi', level: 1 })).toBeVisible();
+  await expectAccessible(page);
   await payslips.openFromProfile(page);
 }
 
@@ -51,6 +54,39 @@ test('the payslip list shows the latest month first, each with its net pay and w
     { title: titleOf(2), net: '9.215.000 đ', paid: paidOf(2) },
     { title: titleOf(3), net: '7.115.000 đ', paid: paidOf(3) },
   ]);
+  await expectAccessible(page);
+});
+
+test('opened on a slow network, the payslip list says "Đang tải…" while its screen and then its list arrive', async ({
+  page,
+}) => {
+  await openApp(page);
+  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  await expect(tabBar(page)).toBeVisible();
+  const held: Record<'code' | 'list', () => void> = { code: () => {}, list: () => {} };
+  const hold = (what: keyof typeof held) => async (route: Route) => {
+    await new Promise<void>((resolve) => {
+      held[what] = resolve;
+    });
+    await route.continue();
+  };
+  await page.route(/\/assets\/PayslipsScreen-[^/]*\.js$/, hold('code'));
+  await page.route('**/api/me/payslips', hold('list'));
+  // Opened straight from its address, as from a bookmark: within the app, the screen before stays
+  // shown until the next one's code is there.
+  await page.goto('/phieu-luong');
+
+  const loading = page.getByRole('main').getByRole('status');
+  await expect(loading).toHaveText('Đang tải…');
+  await expect(page.getByRole('main')).toHaveAttribute('aria-busy', 'true');
+  await expectAccessible(page);
+  held.code();
+  await expect(page.getByRole('heading', { name: 'Phiếu lương', level: 1 })).toBeVisible();
+  await expect(loading).toHaveText('Đang tải…');
+  await expectAccessible(page);
+  held.list();
+  await expect(page.getByRole('main').getByRole('link')).toHaveCount(3);
+  await expect(loading).toHaveCount(0);
 });
 
 const PAYSLIPS: { who: string; phone: string; view: PayslipView }[] = [
@@ -148,5 +184,6 @@ for (const { who, phone, view } of PAYSLIPS) {
     await openPayslips(page, phone);
     await payslips.open(page, view.title);
     await payslips.expectPayslip(page, view);
+    await expectAccessible(page);
   });
 }

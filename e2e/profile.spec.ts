@@ -4,6 +4,7 @@ import { openApp, signIn } from './pages/login';
 import { cutSink, queueRecordKeys, restoreSink, SINK_PATH, sinkWrites } from './pages/outbox';
 import { preferenceKeys, profile } from './pages/profile';
 import { expectTabs } from './pages/shell';
+import { expectAccessible } from './support/axe';
 
 /** An API path the server does not have: refused for good with 404 in the envelope. */
 const UNKNOWN_PATH = '/khong-co-duong-nay';
@@ -41,6 +42,7 @@ test('signing out with items still waiting asks first, then leaves no profile, s
   await profile.open(page);
   await profile.expectRefused(page, [{ ...refused, reason: NOT_FOUND_MESSAGE }]);
   await profile.expectWaiting(page, waiting);
+  await expectAccessible(page);
   expect(await preferenceKeys(page)).toContain('korvent.me');
   expect((await queueRecordKeys(page)).filter(isItemRecord)).not.toEqual([]);
 
@@ -49,6 +51,7 @@ test('signing out with items still waiting asks first, then leaves no profile, s
     'Còn 2 mục chưa gửi — đăng xuất sẽ xoá chúng. Vẫn đăng xuất?',
   );
   await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
+  await expectAccessible(page);
 
   const keys = await preferenceKeys(page);
   expect(keys).not.toContain('korvent.me');
@@ -75,11 +78,13 @@ test('the profile tab counts waiting items, sends them now, and sends a refused 
   await profile.open(page);
   await profile.expectWaiting(page, [first, bad, third]);
   await profile.expectRefused(page, []);
+  await expectAccessible(page);
 
   await restoreSink(page);
   await profile.sendNow(page);
   await profile.expectWaiting(page, []);
   await profile.expectRefused(page, [{ ...bad, reason: INVALID_MESSAGE }]);
+  await expectAccessible(page);
 
   // "Gửi lại" moves it back among the waiting ones without sending it.
   await profile.retry(page, bad.label);

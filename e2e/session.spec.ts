@@ -2,6 +2,7 @@ import { DEMO_PASSWORD, GUARD } from './accounts';
 import { expect, test } from './fixtures';
 import { openApp, signIn } from './pages/login';
 import { expectTabs } from './pages/shell';
+import { expectAccessible } from './support/axe';
 import { cutApi, sendTogether } from './support/network';
 
 test.beforeEach(async ({ page }) => {
@@ -35,6 +36,7 @@ test('an expired access token is refreshed once for calls made at the same time'
   const refreshes = (await since()).filter((r) => r.path === '/api/auth/refresh');
   expect(refreshes.map((r) => [r.method, r.status])).toEqual([['POST', 200]]);
   await expectTabs(page, ['Ca trực', 'Tôi']);
+  await expectAccessible(page);
 });
 
 test('with the API unreachable, a reload runs the shell on the cached profile', async ({ page }) => {
@@ -46,4 +48,5 @@ test('with the API unreachable, a reload runs the shell on the cached profile', 
   await page.reload();
   await expectTabs(page, ['Ca trực', 'Tôi']);
   expect(profileCalls).toEqual(['net::ERR_INTERNET_DISCONNECTED']);
+  await expectAccessible(page);
 });

@@ -14,6 +14,7 @@ test.describe('sign-in', () => {
   ]) {
     test(`${who} lands in the shell with the tabs of that role`, async ({ page }) => {
       await openApp(page);
+      await expectAccessible(page);
       await signIn(page, account.phone, DEMO_PASSWORD);
       await expectTabs(page, tabs);
       await expect(bell(page)).toBeVisible();
@@ -25,12 +26,31 @@ test.describe('sign-in', () => {
     await openApp(page);
     await signIn(page, MANAGER.phone, DEMO_PASSWORD);
     await expect(page).toHaveURL(/\/tong-quan$/);
+    await expectAccessible(page);
+  });
+
+  test("an empty field is refused below it in the app's words, and nothing is sent", async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    await page.getByRole('button', { name: 'Đăng nhập' }).click();
+    await expect(page.getByRole('alert')).toHaveText(['Nhập số điện thoại', 'Nhập mật khẩu']);
+    await expect(page.getByLabel('Số điện thoại', { exact: true })).toBeFocused();
+    await expectAccessible(page);
+
+    await page.getByLabel('Số điện thoại', { exact: true }).fill(GUARD.phone);
+    await page.getByRole('button', { name: 'Đăng nhập' }).click();
+    await expect(page.getByRole('alert')).toHaveText(['Nhập mật khẩu']);
+    await expect(page.getByLabel('Mật khẩu', { exact: true })).toBeFocused();
+    expect((await server.log()).filter((r) => r.path === '/api/auth/login')).toEqual([]);
   });
 
   test("a wrong password keeps the form with the server's message", async ({ page, server }) => {
     await openApp(page);
     await signIn(page, GUARD.phone, `${DEMO_PASSWORD}x`);
     await expectSignInRefused(page, MESSAGES.badCredentials);
+    await expectAccessible(page);
     await expect(page.getByLabel('Số điện thoại', { exact: true })).toHaveValue(GUARD.phone);
     const logins = (await server.log()).filter((r) => r.path === '/api/auth/login');
     expect(logins.map((r) => r.status)).toEqual([401]);

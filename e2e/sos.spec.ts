@@ -8,6 +8,7 @@ import { profile, type RefusedRow } from './pages/profile';
 import { tabBar } from './pages/shell';
 import {
   closeSosResult,
+  expectSosResultInSight,
   loseSignal,
   pressSos,
   regainSignal,
@@ -17,6 +18,7 @@ import {
   sosRequests,
   sosSent,
 } from './pages/sos';
+import { expectAccessible } from './support/axe';
 import { cutApi } from './support/network';
 
 const SITE = DEMO_SITES.hoaBinh;
@@ -36,10 +38,13 @@ async function signInAsGuard(page: Page): Promise<void> {
   await expect(sosButton(page)).toBeVisible();
 }
 
+/** Holds the control until `result` shows; the answer is checked in sight and readable. */
 async function holdSos(page: Page, result: Locator): Promise<void> {
   await pressSos(page);
   await expect(result).toBeVisible({ timeout: RESULT_TIMEOUT_MS });
   await page.mouse.up();
+  await expectSosResultInSight(page);
+  await expectAccessible(page);
 }
 
 const sosStatuses = async (server: DemoServer) => (await sosRequests(server)).map((r) => r.status);
@@ -136,6 +141,7 @@ test('an SOS still waiting is counted by the sign-out question and deleted by th
   await holdSos(page, sosNotSent(page));
   await openProfile(page);
   await expect(page.getByRole('list', { name: 'Mục chờ gửi' }).getByRole('listitem')).toHaveText([/^SOS · /]);
+  await expectAccessible(page);
 
   expect(await profile.signOut(page, true)).toBe(SIGN_OUT_QUESTION);
   await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeVisible();
@@ -171,6 +177,7 @@ test.describe('an SOS that the server refuses', () => {
     await openProfile(page);
     await profile.expectRefused(page, [refused]);
     await profile.expectWaiting(page, []);
+    await expectAccessible(page);
   });
 
   test('"Gửi lại" puts it back among the waiting items, where the sign-out question counts it, and "Gửi ngay" delivers it', async ({

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { DemoServer, LoggedRequest } from '../fixtures';
 import { cutApi } from '../support/network';
+import { tabBar } from './shell';
 
 export const SOS_PATH = '/api/incidents/sos';
 
@@ -21,6 +22,20 @@ export async function pressSos(page: Page): Promise<void> {
   if (!box) throw new Error('the SOS control is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
+}
+
+/** The result view shown lies wholly in the window, below the header and above the tab bar. */
+export async function expectSosResultInSight(page: Page): Promise<void> {
+  const header = await page.getByRole('banner').boundingBox();
+  const bar = await tabBar(page).boundingBox();
+  if (!header || !bar) throw new Error('the header or the tab bar is not drawn');
+  const panel = page.getByRole('alert').filter({ has: page.getByRole('heading') });
+  await expect
+    .poll(async () => {
+      const box = await panel.boundingBox();
+      return box !== null && box.y >= header.y + header.height && box.y + box.height <= bar.y;
+    })
+    .toBe(true);
 }
 
 /** Closes a result view; the control is back at rest. */

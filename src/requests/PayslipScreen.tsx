@@ -29,14 +29,14 @@ export function PayslipScreen() {
 
   if (!p) {
     return (
-      <ScreenFrame title="Phiếu lương" back>
+      <ScreenFrame title="Phiếu lương" back busy={payslip.busy}>
         <ErrorLine error={payslip.error ? errorMessage(payslip.error) : null} />
       </ScreenFrame>
     );
   }
 
   return (
-    <ScreenFrame title={formatMonthTitle(p.month)} back>
+    <ScreenFrame title={formatMonthTitle(p.month)} back busy={payslip.busy}>
       <Card className={css.netCard}>
         <p className={css.netLabel}>Thực lĩnh</p>
         <p className={css.netAmount}>{formatMoney(p.net)}</p>

@@ -17,7 +17,7 @@ export function PayslipsScreen() {
   const list = payslips.data;
 
   return (
-    <ScreenFrame title="Phiếu lương" back>
+    <ScreenFrame title="Phiếu lương" back busy={payslips.busy}>
       <ErrorLine error={payslips.error ? errorMessage(payslips.error) : null} />
       {list?.length === 0 && (
         <p className={css.empty}>

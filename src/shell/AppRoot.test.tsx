@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { makeMe, makeTestServices, renderApp, renderedPath, signIn } from '#/testing/renderApp';
 import { AppRoot } from './AppRoot';
@@ -19,6 +20,37 @@ describe('AppRoot', () => {
     renderApp(<AppRoot />, t);
     expect(await screen.findByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
   });
+
+  it('puts the sign-in form and the device screen in the main landmark', async () => {
+    const t = makeTestServices();
+    t.server.on('POST /auth/login', { status: 403, error: { code: 'DEVICE_PENDING', message: 'Chờ duyệt' } });
+    renderApp(<AppRoot />, t);
+    const user = userEvent.setup();
+    const main = await screen.findByRole('main');
+    await user.type(within(main).getByLabelText('Số điện thoại'), '0900000001');
+    await user.type(within(main).getByLabelText('Mật khẩu'), 'matkhau1');
+    await user.click(within(main).getByRole('button', { name: 'Đăng nhập' }));
+    const pending = await screen.findByRole('heading', { name: 'Máy này đang chờ duyệt' });
+    expect(screen.getByRole('main')).toContainElement(pending);
+  });
+
+  it.each([
+    ['both fields empty', '', '', ['Nhập số điện thoại', 'Nhập mật khẩu'], 'Số điện thoại'],
+    ['the password empty', '0900000001', '', ['Nhập mật khẩu'], 'Mật khẩu'],
+  ])(
+    'refuses a sign-in with %s in its own words, sending nothing',
+    async (_case, phone, password, said, focused) => {
+      const t = makeTestServices();
+      renderApp(<AppRoot />, t);
+      const user = userEvent.setup();
+      if (phone) await user.type(await screen.findByLabelText('Số điện thoại'), phone);
+      if (password) await user.type(screen.getByLabelText('Mật khẩu'), password);
+      await user.click(await screen.findByRole('button', { name: 'Đăng nhập' }));
+      expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(said);
+      expect(screen.getByLabelText(focused)).toHaveFocus();
+      expect(t.server.callsTo('POST /auth/login')).toHaveLength(0);
+    },
+  );
 
   it('gives a guard the shift and profile tabs, marking the current one', async () => {
     const t = makeTestServices();

@@ -11,7 +11,14 @@ const SignedInShell = lazy(() => import('./SignedInShell').then((m) => ({ defaul
 export function AppRoot() {
   const { state, me } = useAuth();
   if (state === 'loading') return <Splash />;
-  if (state === 'out' || !me) return <LoginScreen />;
+  if (state === 'out' || !me) {
+    // The sign-in and device screens have no frame of their own: this is their main landmark.
+    return (
+      <main>
+        <LoginScreen />
+      </main>
+    );
+  }
   // While a password change is forced nothing else runs: no routes, no polling, no outbox flush.
   return (
     <Suspense fallback={<Splash />}>

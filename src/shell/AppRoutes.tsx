@@ -6,6 +6,7 @@ import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { FirstTabRedirect } from './FirstTabRedirect';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { ScreenLoading } from './ScreenFrame';
 import { TabBar } from './TabBar';
 
 const ShiftsScreen = lazy(() =>
@@ -39,7 +40,7 @@ export function AppRoutes() {
   const { pathname } = useLocation();
   return (
     <ErrorBoundary resetKey={pathname}>
-      <Suspense fallback={null}>
+      <Suspense fallback={<ScreenLoading />}>
         <Routes>
           <Route element={<TabBar />}>
             <Route path="/" element={<HomeRoute />} />

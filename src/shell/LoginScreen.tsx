@@ -58,7 +58,7 @@ export function LoginScreen() {
       </p>
       <h1 className={css.brand}>Korvent</h1>
       <p className={css.muted}>Bảo vệ · Tuần tra · Sự cố</p>
-      <Field label="Số điện thoại">
+      <Field label="Số điện thoại" missing="Nhập số điện thoại">
         <TextInput
           type="tel"
           inputMode="tel"
@@ -68,7 +68,7 @@ export function LoginScreen() {
           onChange={(e) => setIdentifier(e.target.value)}
         />
       </Field>
-      <Field label="Mật khẩu">
+      <Field label="Mật khẩu" missing="Nhập mật khẩu">
         <TextInput
           type="password"
           autoComplete="current-password"

@@ -21,7 +21,7 @@ export function ProfileScreen() {
   const { api, config, platform, outbox } = useServices();
   const navigate = useNavigate();
   const queue = useOutboxQueue();
-  const reloadQueue = queue.reload;
+  const refreshQueue = queue.refresh;
   const [sending, setSending] = useState(false);
   const [signingOut, setSigningOut] = useState(false);
   const [queueError, setQueueError] = useState<string | null>(null);
@@ -44,7 +44,7 @@ export function ProfileScreen() {
     setSending(true);
     await onQueue(() => outbox.flush());
     setSending(false);
-    reloadQueue();
+    refreshQueue();
   };
 
   const drop = (id: string) =>

@@ -3,9 +3,21 @@ import { useNavigate } from 'react-router';
 import css from './frame.module.css';
 import { UnreadBell } from './UnreadBell';
 
-type Props = { title: string; back?: boolean; action?: ReactNode; children?: ReactNode };
+type Props = {
+  title: string;
+  back?: boolean;
+  action?: ReactNode;
+  /**
+   * A load the user waits for is running (the `busy` of `useLoader`, or several joined with `||`): the
+   * body says so and is marked busy, instead of staying blank on a slow network.
+   */
+  busy?: boolean;
+  children?: ReactNode;
+};
 
-export function ScreenFrame({ title, back = false, action, children }: Props) {
+export const LOADING_TEXT = 'Đang tải…';
+
+export function ScreenFrame({ title, back = false, action, busy = false, children }: Props) {
   const navigate = useNavigate();
   return (
     <>
@@ -19,7 +31,25 @@ export function ScreenFrame({ title, back = false, action, children }: Props) {
         {action && <div className={css.action}>{action}</div>}
         <UnreadBell />
       </header>
-      <main className={css.body}>{children}</main>
+      <main className={css.body} aria-busy={busy || undefined}>
+        {busy && (
+          <p role="status" className={css.loading}>
+            {LOADING_TEXT}
+          </p>
+        )}
+        {children}
+      </main>
     </>
+  );
+}
+
+/** Stands in for a screen whose code is still on its way, in the words of its first load. */
+export function ScreenLoading() {
+  return (
+    <main className={css.body} aria-busy="true">
+      <p role="status" className={css.loading}>
+        {LOADING_TEXT}
+      </p>
+    </main>
   );
 }

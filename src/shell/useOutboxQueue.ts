@@ -28,6 +28,6 @@ export function useOutboxQueue(select: (item: OutboxItem) => boolean = () => tru
     }),
     { key },
   );
-  useOutboxChanges(queue.reload);
+  useOutboxChanges(queue.refresh);
   return queue;
 }

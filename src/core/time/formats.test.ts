@@ -7,6 +7,7 @@ import {
   formatMoney,
   formatMonthTitle,
   formatTime,
+  formatTimeOnDay,
   formatUnits,
 } from './formats';
 
@@ -86,6 +87,22 @@ describe('formatUnits', () => {
     [1234.5, '1234.5'],
   ])('%d gives %j', (units, expected) => {
     expect(formatUnits(units)).toBe(expected);
+  });
+});
+
+describe('formatTimeOnDay', () => {
+  it.each([
+    ['2024-12-24T09:12:00+07:00', '09:12'],
+    // 23:30 UTC on the 23rd is already the 24th in UTC+7.
+    ['2024-12-23T23:30:00Z', '06:30'],
+    ['2024-12-23T18:40:00+07:00', '18:40 23/12'],
+    ['2024-12-24T16:59:00Z', '23:59'],
+    ['2024-12-24T17:00:00Z', '00:00 25/12'],
+    ['2023-12-24T09:12:00+07:00', '09:12 24/12'],
+    [null, '--:--'],
+    ['not a time', '--:--'],
+  ])('%j on 2024-12-24 gives %j', (timestamp, expected) => {
+    expect(formatTimeOnDay(timestamp, '2024-12-24')).toBe(expected);
   });
 });
 

@@ -52,6 +52,17 @@ export function formatTime(timestamp: string | null | undefined): string {
   return clock ? `${clock.hour}:${clock.minute}` : NO_TIME;
 }
 
+/**
+ * HH:MM on the wall clock, followed by DD/MM when that is not the day `today` (YYYY-MM-DD), so a line
+ * left from yesterday does not read as today's: "18:40 23/12".
+ */
+export function formatTimeOnDay(timestamp: string | null | undefined, today: string): string {
+  const clock = wallClockOf(timestamp);
+  if (!clock) return NO_TIME;
+  const time = `${clock.hour}:${clock.minute}`;
+  return `${clock.year}-${clock.month}-${clock.day}` === today ? time : `${time} ${clock.day}/${clock.month}`;
+}
+
 /** "HH:MM DD/MM/YYYY" on the company's wall clock, for list rows. */
 export function formatDateTime(timestamp: string): string {
   const clock = wallClockOf(timestamp);

@@ -204,6 +204,25 @@ describe('LogbookScreen', () => {
     expect(field('Tên khách')).toHaveValue('Lê Bình');
   });
 
+  it("dates an inside line of an earlier day beside its time, and leaves today's at the time alone", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      vi.setSystemTime(new Date('2024-12-24T09:00:00+07:00'));
+      setup({
+        inside: [
+          makeLine({ data: { plate: '51A-111' }, occurred_at: '2024-12-23T18:40:00+07:00' }),
+          makeLine({ data: { plate: '51A-222' }, occurred_at: '2024-12-24T08:48:00+07:00' }),
+        ],
+        today: [],
+      });
+      const card = await screen.findByRole('region', { name: 'Đang ở trong' });
+      expect(within(card).getByText('Xe · 51A-111 vào 18:40 23/12')).toBeInTheDocument();
+      expect(within(card).getByText('Xe · 51A-222 vào 08:48')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   describe('exits', () => {
     const inside = () => makeLine({ id: 'l-car', data: { plate: '51A-999', vehicle_kind: 'Xe tải' } });
 

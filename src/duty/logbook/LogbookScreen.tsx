@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
 import type { CapturedPhoto } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
-import { formatTime } from '#/core/time/formats';
+import { formatTime, formatTimeOnDay } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { toQueuedFile } from '#/offline/outbox';
 import { RemoteImage } from '#/offline/RemoteImage';
@@ -30,12 +30,12 @@ export function LogbookScreen() {
   const { api, readCache, outbox } = useServices();
   const book = useLoader(() => loadLogbook(readCache, api, siteId, localDate(0)), { key: siteId });
   const queue = useOutboxQueue((item) => item.meta?.site_id === siteId, siteId);
-  const reloadBook = book.reload;
-  const reloadQueue = queue.reload;
-  useOutboxChanges(reloadBook);
-  const reloadAll = () => {
-    reloadBook();
-    reloadQueue();
+  const refreshBook = book.refresh;
+  const refreshQueue = queue.refresh;
+  useOutboxChanges(refreshBook);
+  const refreshAll = () => {
+    refreshBook();
+    refreshQueue();
   };
 
   const [message, setMessage] = useState<string | null>(null);
@@ -52,7 +52,7 @@ export function LogbookScreen() {
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
   const [busy, setBusy] = useState(false);
 
-  const flushThenReload = () => void outbox.flush().then(reloadAll, reloadAll);
+  const flushThenRefresh = () => void outbox.flush().then(refreshAll, refreshAll);
 
   const submit = async () => {
     if (!kind) return;
@@ -64,7 +64,7 @@ export function LogbookScreen() {
       setKind(null);
       setForm(BLANK_ENTRY_FORM);
       setPhotos([]);
-      flushThenReload();
+      flushThenRefresh();
     } catch (error) {
       setMessage(errorMessage(error));
     } finally {
@@ -80,7 +80,7 @@ export function LogbookScreen() {
       setMessage(errorMessage(error));
       return;
     }
-    flushThenReload();
+    flushThenRefresh();
   };
 
   const cancel = () => {
@@ -97,7 +97,7 @@ export function LogbookScreen() {
   const offlineAt = book.data?.offlineAt ?? null;
 
   return (
-    <ScreenFrame title="Sổ trực" back>
+    <ScreenFrame title="Sổ trực" back busy={book.busy}>
       {offlineAt && (
         <Notice tone="amber">
           Không có mạng — đang dùng sổ lúc {formatTime(offlineAt)}. Dòng mới vẫn ghi được, máy tự gửi khi có
@@ -142,7 +142,8 @@ export function LogbookScreen() {
           {inside.map((line) => (
             <div key={line.id} className={css.insideRow}>
               <span>
-                {logbookTypeLabel(line.type)} · {entrySummary(line)} vào {formatTime(line.occurred_at)}
+                {logbookTypeLabel(line.type)} · {entrySummary(line)} vào{' '}
+                {formatTimeOnDay(line.occurred_at, localDate(0))}
               </span>
               {exitsWaiting.has(line.id) ? (
                 <span className={css.waitingMark}>chờ gửi</span>

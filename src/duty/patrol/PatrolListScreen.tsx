@@ -29,7 +29,10 @@ export function PatrolListScreen() {
     rounds.reload();
     waiting.reload();
   };
-  useOutboxChanges(reloadAll);
+  useOutboxChanges(() => {
+    rounds.refresh();
+    waiting.refresh();
+  });
 
   const list = rounds.data?.data;
   const offlineAt = rounds.data?.offline ? rounds.data.at : null;
@@ -38,6 +41,7 @@ export function PatrolListScreen() {
     <ScreenFrame
       title="Tuần tra"
       back
+      busy={rounds.busy}
       action={
         <button type="button" onClick={reloadAll}>
           Tải lại

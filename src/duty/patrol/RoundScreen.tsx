@@ -48,9 +48,9 @@ export function RoundScreen() {
   const { api, readCache, outbox, capture, platform } = useServices();
   const rounds = useLoader(() => loadRounds(readCache, api), { key: id });
   const queue = useOutboxQueue((item) => item.meta?.round_id === id, id);
-  const reloadRounds = rounds.reload;
-  const reloadQueue = queue.reload;
-  useOutboxChanges(reloadRounds);
+  const refreshRounds = rounds.refresh;
+  const refreshQueue = queue.refresh;
+  useOutboxChanges(refreshRounds);
 
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
@@ -71,7 +71,7 @@ export function RoundScreen() {
 
   if (!round || !view) {
     return (
-      <ScreenFrame title="Vòng tuần" back>
+      <ScreenFrame title="Vòng tuần" back busy={rounds.busy}>
         <ErrorLine
           error={
             error ?? (rounds.error ? errorMessage(rounds.error) : rounds.loaded ? ROUND_NOT_FOUND : null)
@@ -81,9 +81,9 @@ export function RoundScreen() {
     );
   }
 
-  const reloadAll = () => {
-    reloadQueue();
-    reloadRounds();
+  const refreshAll = () => {
+    refreshQueue();
+    refreshRounds();
   };
 
   const run = async (action: () => Promise<void>) => {
@@ -118,9 +118,9 @@ export function RoundScreen() {
       photo = toQueuedFile(shot);
     }
     await outbox.add(scanItem(round, stop, { method, position, qrText, photo, clientUuid: newUuid() }));
-    reloadQueue();
+    refreshQueue();
     setInfo(`Đã ghi ${stop.code} · ${stop.name}`);
-    void outbox.flush().then(reloadAll, reloadAll);
+    void outbox.flush().then(refreshAll, refreshAll);
   };
 
   const scanTag = () =>
@@ -183,9 +183,9 @@ export function RoundScreen() {
         if (!(await platform.dialogs.confirm(question))) return;
       }
       await outbox.add(finishItem(round));
-      reloadQueue();
+      refreshQueue();
       setInfo('Đã ghi kết thúc vòng');
-      void outbox.flush().then(reloadAll, reloadAll);
+      void outbox.flush().then(refreshAll, refreshAll);
     });
 
   const timeWindow = roundWindow(round, Date.now());
@@ -195,7 +195,11 @@ export function RoundScreen() {
   const offlineAt = rounds.data?.offline ? rounds.data.at : null;
 
   return (
-    <ScreenFrame title={`${formatTime(round.expected_start)}–${formatTime(round.expected_end)}`} back>
+    <ScreenFrame
+      title={`${formatTime(round.expected_start)}–${formatTime(round.expected_end)}`}
+      back
+      busy={rounds.busy}
+    >
       {offlineAt && (
         <Notice tone="amber">Không có mạng — vẫn quét bình thường, máy sẽ tự gửi khi có sóng.</Notice>
       )}

@@ -171,6 +171,47 @@ describe('ShiftsScreen', () => {
   });
 });
 
+describe('ShiftsScreen loading', () => {
+  /** Holds every answer of the shift list until the test lets it through. */
+  function holdShifts(shifts: ShiftAssignment[]) {
+    let release = () => {};
+    t.server.on(
+      'GET /me/shifts',
+      () =>
+        new Promise((resolve) => {
+          release = () => resolve({ data: shifts });
+        }),
+    );
+    return () => act(async () => release());
+  }
+  const loadingLine = () => screen.queryByRole('status');
+
+  it('says "Đang tải…" in a busy body during the first load and a tapped "Tải lại", not during the minute\'s refresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    const release = holdShifts([makeShift()]);
+    await show(null);
+    expect(loadingLine()).toHaveTextContent('Đang tải…');
+    expect(screen.getByRole('main')).toHaveAttribute('aria-busy', 'true');
+    await release();
+    await screen.findByRole('button', { name: 'Vào ca' });
+    expect(loadingLine()).not.toBeInTheDocument();
+    expect(screen.getByRole('main')).not.toHaveAttribute('aria-busy');
+
+    await user.click(screen.getByRole('button', { name: 'Tải lại' }));
+    expect(loadingLine()).toHaveTextContent('Đang tải…');
+    // The list already shown stays while the reload runs.
+    expect(screen.getByRole('button', { name: 'Vào ca' })).toBeInTheDocument();
+    await release();
+    expect(loadingLine()).not.toBeInTheDocument();
+
+    await act(() => vi.advanceTimersByTimeAsync(60_000));
+    expect(t.server.callsTo('GET /me/shifts')).toHaveLength(3);
+    expect(loadingLine()).not.toBeInTheDocument();
+    await release();
+  });
+});
+
 describe('ShiftsScreen refresh', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });

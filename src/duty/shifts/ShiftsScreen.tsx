@@ -31,13 +31,13 @@ export function ShiftsScreen() {
   const { can } = useAuth();
   // A failed handover load keeps the old list and shows nothing.
   const handovers = useLoader(async () => parseHandovers(await api.request('/me/handovers')));
-  const reloadHandovers = handovers.reload;
+  const refreshHandovers = handovers.refresh;
   const list = useLoader<ShiftList>(
     async () => {
       const result = await readCache.cachedFetch(`shifts.${localDate(0)}`, () =>
         api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
       );
-      reloadHandovers();
+      refreshHandovers();
       return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
     },
     { intervalMs: REFRESH_PERIOD_MS },
@@ -49,6 +49,7 @@ export function ShiftsScreen() {
   return (
     <ScreenFrame
       title="Ca trực"
+      busy={list.busy}
       action={
         <button type="button" onClick={list.reload}>
           Tải lại

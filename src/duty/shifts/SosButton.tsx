@@ -1,4 +1,12 @@
-import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  type KeyboardEvent,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { tryPosition } from '#/capture/position';
 import type { SendResult } from '#/offline/outbox';
 import { newUuid } from '#/offline/uuid';
@@ -99,8 +107,14 @@ export function SosButton() {
 
 function SosResult({ result, onClose }: { result: SendResult; onClose: () => void }) {
   const sent = result.state === 'sent';
+  const panel = useRef<HTMLDivElement>(null);
+  // The guard may have scrolled while holding: bring the answer into sight, clear of the bars (its
+  // scroll margins), since it tells them whether to phone.
+  useLayoutEffect(() => {
+    panel.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
   return (
-    <div role="alert" className={sent ? css.sent : css.unsent}>
+    <div ref={panel} role="alert" className={sent ? css.sent : css.unsent}>
       <h2 className={css.heading}>{sent ? '🚨 ĐÃ GỬI SOS' : '⚠️ CHƯA GỬI ĐƯỢC SOS'}</h2>
       <p className={css.text}>{resultText(result)}</p>
       <button type="button" className={css.close} onClick={onClose}>
