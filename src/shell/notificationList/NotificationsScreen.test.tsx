@@ -1,9 +1,9 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { OFFLINE_MESSAGE } from '#/core/errors';
-import { NotificationsProvider } from '#/shell/notifications';
+import { NotificationsProvider, UNREAD_POLL_MS } from '#/shell/notifications';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import {
   makeMe,
@@ -109,6 +109,26 @@ describe('NotificationsScreen', () => {
     await waitFor(() => expect(renderedPath()).toBe('/phieu-luong/k%E1%BB%B3%202'));
     expect(t.server.callsTo('POST /me/notifications/p%2F1%3Fx/read')).toHaveLength(1);
     expect(bell()).toHaveAccessibleName('Thông báo, 1 chưa đọc');
+  });
+
+  it('leaves the bell polling every 30 s after a read marking', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { t, state } = await setup([makeNotification({ type: 'leave.submitted', title: 'Đơn nghỉ' })]);
+      const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+      await user.click(await card(/Đơn nghỉ/));
+      await waitFor(() => expect(bell()).toHaveAccessibleName('Thông báo'));
+      const polls = () =>
+        t.server.callsTo('GET /me/notifications').filter((c) => c.query.get('unread')).length;
+      const before = polls();
+      // Another notification arrives on the server; the next poll shows it.
+      state.items.push(makeNotification({ id: 'n2', title: 'Mới' }));
+      await act(() => vi.advanceTimersByTimeAsync(UNREAD_POLL_MS));
+      expect(polls()).toBe(before + 1);
+      await waitFor(() => expect(bell()).toHaveAccessibleName('Thông báo, 1 chưa đọc'));
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens a read one at once, without marking it again', async () => {
