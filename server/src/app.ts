@@ -8,6 +8,7 @@ import { requireReadableDateTimes } from './http/dateTimeFormat';
 import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
 import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
+import { startNoticeTimer } from './notifications/noticeTimer';
 import { authRoutes } from './routes/auth';
 import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
@@ -31,6 +32,8 @@ export type ServerOptions = {
   clock?: () => Date;
   /** Log warnings and errors to the console. */
   logger?: boolean;
+  /** Run the timer that sends reminders (patrol, check-out, payslips) as the clock reaches them. */
+  noticeTimer?: boolean;
 };
 
 /** The duty server, ready to `listen` or to take `inject`ed requests. */
@@ -69,5 +72,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   );
+  if (options.noticeTimer) {
+    const stop = startNoticeTimer(options.db, clock, (error) => app.log.error(error));
+    app.addHook('onClose', async () => stop());
+  }
   return app;
 }

@@ -72,6 +72,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       testRoutes: options.testRoutes,
       clock,
       logger: options.logger,
+      noticeTimer: true,
     });
     await app.listen({ host: listenHost, port: options.port ?? 0 });
     const address = app.server.address();

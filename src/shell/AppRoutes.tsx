@@ -20,6 +20,15 @@ const RoundScreen = lazy(() => import('#/duty/patrol/RoundScreen').then((m) => (
 const LogbookScreen = lazy(() =>
   import('#/duty/logbook/LogbookScreen').then((m) => ({ default: m.LogbookScreen })),
 );
+const NotificationsScreen = lazy(() =>
+  import('./notificationList/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
+);
+const HandoverScreen = lazy(() =>
+  import('#/duty/handover/HandoverScreen').then((m) => ({ default: m.HandoverScreen })),
+);
+const ReceiveHandoverScreen = lazy(() =>
+  import('#/duty/handover/ReceiveHandoverScreen').then((m) => ({ default: m.ReceiveHandoverScreen })),
+);
 const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
 const PayslipsScreen = lazy(() =>
   import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),
@@ -50,7 +59,7 @@ export function AppRoutes() {
             <Route path="/duyet" element={soon('Duyệt', false)} />
             <Route path="/toi" element={<ProfileScreen />} />
           </Route>
-          <Route path="/thong-bao" element={soon('Thông báo')} />
+          <Route path="/thong-bao" element={<NotificationsScreen />} />
           <Route path="/check/:id/:way" element={<CheckScreen />} />
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
           <Route path="/doi/ca/:siteId/:assignmentId" element={soon('Ca trực')} />
@@ -62,8 +71,8 @@ export function AppRoutes() {
           <Route path="/bao-su-co" element={soon('Báo sự cố')} />
           <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
           <Route path="/lien-he/:siteId" element={soon('Liên hệ')} />
-          <Route path="/giao-ca/:siteId/:assignmentId" element={soon('Giao ca')} />
-          <Route path="/nhan-ca/:id" element={soon('Nhận ca')} />
+          <Route path="/giao-ca/:siteId/:assignmentId" element={<HandoverScreen />} />
+          <Route path="/nhan-ca/:id" element={<ReceiveHandoverScreen />} />
           <Route path="/don" element={soon('Đơn từ')} />
           <Route path="/don/nghi" element={soon('Xin nghỉ')} />
           <Route path="/don/cham-cong/:assignmentId" element={soon('Sửa chấm công')} />

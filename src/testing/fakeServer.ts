@@ -10,7 +10,8 @@ export type FakeRequest = {
 
 /** What a handler answers: a ready Response, or an envelope with a status (200 by default). */
 export type FakeAnswer =
-  Response | { status?: number; data?: unknown; error?: { code: string; message: string } };
+  | Response
+  | { status?: number; data?: unknown; error?: { code: string; message: string; details?: unknown } };
 export type FakeHandler = (req: FakeRequest) => FakeAnswer | Promise<FakeAnswer>;
 
 /**

@@ -337,3 +337,25 @@ CREATE TABLE IF NOT EXISTS logbook_files (
   file_id TEXT NOT NULL REFERENCES files(id),
   PRIMARY KEY (line_id, position)
 );
+
+-- handovers ----------------------------------------------------------------------------------------
+
+-- A site's checklist of things the leaving guard hands over, in the order to show; labels are unique.
+CREATE TABLE IF NOT EXISTS handover_items (
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  position INTEGER NOT NULL,
+  label TEXT NOT NULL,
+  PRIMARY KEY (site_id, position),
+  UNIQUE (site_id, label)
+);
+
+-- notices made by the server's timer ---------------------------------------------------------------
+
+-- What the timer has already told, so each reminder goes out once: kind is the notification type,
+-- ref the subject (a round, an assignment, a payslip).
+CREATE TABLE IF NOT EXISTS timed_notices (
+  kind TEXT NOT NULL,
+  ref TEXT NOT NULL,
+  told_at TEXT NOT NULL,
+  PRIMARY KEY (kind, ref)
+);

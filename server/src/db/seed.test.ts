@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { runTimedNotices } from '../notifications/noticeTimer';
 import { openDatabase } from './database';
 import { DEMO_ACCOUNTS, seedDemo } from './seed';
 
@@ -12,6 +13,16 @@ describe('seedDemo', () => {
       const times = db.prepare<[], { created_at: string }>('SELECT created_at FROM notifications').all();
       expect(times.length).toBeGreaterThan(0);
       for (const { created_at } of times) expect(created_at < iso).toBe(true);
+    },
+  );
+
+  // Just after midnight An's shift of yesterday still waits for its check-out; it was told in the seed.
+  it.each(['2025-03-09T17:30:00.000Z', '2025-03-10T05:00:00.000Z'])(
+    'leaves no reminder due (%s)',
+    async (iso) => {
+      const db = openDatabase();
+      await seedDemo(db, { now: new Date(iso), password: 'matkhau-thu' });
+      expect(runTimedNotices(db, new Date(iso))).toBe(0);
     },
   );
 

@@ -1,8 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
+import { runTimedNotices } from '../notifications/noticeTimer';
 import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
+import { seedHandovers } from './seed/seedHandovers';
 import { seedLogbook } from './seed/seedLogbook';
+import { seedNotifications } from './seed/seedNotifications';
 import { seedPatrol } from './seed/seedPatrol';
 import { seedPayslips } from './seed/seedPayslips';
 import { seedShifts } from './seed/seedShifts';
@@ -135,73 +137,24 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     must_change_password: true,
     sites: ['tanThuan'],
   },
+  // Phú Mỹ Xanh's handover: Hoa leaves, and Nam and Lan both start at the same time.
+  ...(
+    [
+      ['0900000121', 'Vũ Thị Hoa', 'NV121'],
+      ['0900000122', 'Hoàng Văn Nam', 'NV122'],
+      ['0900000123', 'Bùi Thị Lan', 'NV123'],
+    ] as const
+  ).map(
+    ([phone, full_name, employee_code]): DemoAccount => ({
+      phone,
+      full_name,
+      role: 'guard',
+      employee_code,
+      must_change_password: false,
+      sites: ['phuMy'],
+    }),
+  ),
 ];
-
-type DemoNotification = {
-  phone: string;
-  type: string;
-  title: string;
-  body: string;
-  priority?: 'critical';
-  created_at: Date;
-  read: boolean;
-};
-
-function demoNotifications(now: Date): DemoNotification[] {
-  const yesterday = addDays(vnDateOf(now), -1);
-  const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
-  return [
-    {
-      phone: '0900000001',
-      type: 'shift.assigned',
-      title: 'Bạn có ca trực mới',
-      body: 'Ca trực tại Cao ốc Hòa Bình đã được xếp cho bạn.',
-      created_at: vnInstant(yesterday, '08:00'),
-      read: true,
-    },
-    {
-      phone: '0900000001',
-      type: 'patrol.reminder',
-      title: 'Nhắc tuần tra',
-      body: 'Đến giờ tuần tra vòng tiếp theo tại Cao ốc Hòa Bình.',
-      created_at: minutesAgo(30),
-      read: false,
-    },
-    {
-      phone: '0900000001',
-      type: 'payslip.ready',
-      title: 'Phiếu lương đã sẵn sàng',
-      body: 'Phiếu lương tháng trước của bạn đã có, mời bạn xem.',
-      created_at: vnInstant(yesterday, '17:30'),
-      read: false,
-    },
-    {
-      phone: '0900000002',
-      type: 'shift.assigned',
-      title: 'Bạn có ca trực mới',
-      body: 'Ca trực tại Kho hàng Tân Thuận đã được xếp cho bạn.',
-      created_at: vnInstant(yesterday, '09:15'),
-      read: true,
-    },
-    {
-      phone: '0900000003',
-      type: 'leave.submitted',
-      title: 'Đơn nghỉ phép chờ duyệt',
-      body: 'Trần Thị Bình gửi đơn nghỉ phép.',
-      created_at: minutesAgo(90),
-      read: false,
-    },
-    {
-      phone: '0900000004',
-      type: 'incident.reported',
-      title: 'Sự cố mới tại Kho hàng Tân Thuận',
-      body: 'Cửa kho số 2 bị hỏng khóa.',
-      priority: 'critical',
-      created_at: minutesAgo(45),
-      read: false,
-    },
-  ];
-}
 
 // Hashing with scrypt is deliberately slow; the journeys reseed before every test, so each account's
 // hash of a given password is made once per process (every account still has its own salt).
@@ -263,29 +216,15 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
       for (const site of account.sites) insertStaff.run(siteIds.get(site), id);
     });
 
-    const insertNotification = db.prepare(
-      `INSERT INTO notifications (id, user_id, type, title, body, priority, created_at, read_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    for (const n of demoNotifications(now)) {
-      const created = n.created_at.toISOString();
-      insertNotification.run(
-        randomUUID(),
-        userIds.get(n.phone),
-        n.type,
-        n.title,
-        n.body,
-        n.priority ?? 'normal',
-        created,
-        n.read ? created : null,
-      );
-    }
-
-    seedShifts(db, { now, siteIds, userIds });
+    const shiftIds = seedShifts(db, { now, siteIds, userIds });
     seedPatrol(db, { now, siteIds, userIds });
     seedLogbook(db, { now, siteIds, userIds });
     seedPayslips(db, { now, userIds });
+    seedHandovers(db, { siteIds });
+    seedNotifications(db, { now, userIds, shiftIds });
   })();
+  // The company starts with its past settled: reminders already due are taken as told.
+  runTimedNotices(db, now, { tell: false });
 }
 
 export const isSeeded = (db: Db): boolean =>

@@ -1,14 +1,241 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { handoversWaitingFor } from '../db/handovers';
-import { employeeIdOf } from '../db/shifts';
+import type { Db } from '../db/database';
+import {
+  answerHandover,
+  checklistOf,
+  findHandover,
+  type HandoverItem,
+  handoversWaitingFor,
+  insertHandover,
+  isHandedOver,
+  otherShiftsStarting,
+  publicHandover,
+} from '../db/handovers';
+import { isSiteStaff, siteExists } from '../db/logbook';
+import { isUploadOf } from '../db/patrol';
+import { employeeIdOf, findOwnShift } from '../db/shifts';
+import { permissionsOf } from '../db/users';
 import { authOf } from '../http/auth';
+import { Refusal } from '../http/refusal';
+import { tellHandoverDisputed, tellHandoverIncoming } from '../notifications/handoverNotices';
+import { decideReceiver, HANDOVER_AROUND_END_MS } from '../rules/handoverReceiver';
+import { UUID } from './patrol';
+
+/** Photos a handover may carry, as many as the app's photo strip takes. */
+export const HANDOVER_MAX_FILES = 5;
+
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
+
+const newHandoverSchema = {
+  body: {
+    type: 'object',
+    required: ['from_assignment_id', 'items', 'file_ids'],
+    additionalProperties: false,
+    properties: {
+      from_assignment_id: UUID,
+      to_assignment_id: UUID,
+      notes: text(2000),
+      file_ids: { type: 'array', items: UUID, maxItems: HANDOVER_MAX_FILES, uniqueItems: true },
+      items: {
+        type: 'array',
+        maxItems: 100,
+        items: {
+          type: 'object',
+          required: ['label', 'status'],
+          additionalProperties: false,
+          properties: {
+            label: text(200),
+            status: { type: 'string', enum: ['ok', 'missing', 'issue'] },
+            note: text(500),
+          },
+        },
+      },
+    },
+  },
+} as const;
+
+type NewHandoverBody = {
+  from_assignment_id: string;
+  to_assignment_id?: string;
+  notes?: string;
+  file_ids: string[];
+  items: HandoverItem[];
+};
+
+const idParams = { type: 'object', required: ['id'], properties: { id: UUID } } as const;
+
+const MESSAGES = {
+  notAllowed: 'Bạn không có quyền giao ca',
+  shiftNotFound: 'Không tìm thấy ca trực này trong lịch của bạn.',
+  notCheckedIn: 'Bạn chưa vào ca này nên chưa giao ca được',
+  already: 'Ca này đã được giao rồi',
+  photoInvalid: 'Không tìm thấy ảnh bạn đã gửi lên cho biên bản này',
+  receiverRequired: 'Có nhiều người nhận ca — chọn người nhận',
+  receiverInvalid: 'Người này không nhận ca sau ca của bạn',
+  notFound: 'Biên bản này không còn chờ bạn xác nhận',
+  answered: 'Biên bản này đã được trả lời rồi',
+  noteRequired: 'Ghi lý do không đồng ý',
+  siteNotFound: 'Không tìm thấy mục tiêu này',
+  siteForbidden: 'Bạn không phụ trách mục tiêu này',
+} as const;
+
+/**
+ * The photos a new handover takes: only files the giver uploaded. The one place where a handover
+ * accepts file ids, so a rule about who may reference a file belongs here.
+ */
+function checkHandoverFiles(db: Db, userId: string, fileIds: readonly string[]): void {
+  if (!fileIds.every((id) => isUploadOf(db, id, userId))) {
+    throw new Refusal(422, 'HANDOVER_PHOTO_INVALID', MESSAGES.photoInvalid);
+  }
+}
+
+/** The handover addressed to this user, still waiting for an answer; anyone else's is as good as none. */
+function waitingFor(db: Db, userId: string, id: string) {
+  const handover = findHandover(db, id);
+  if (!handover || handover.to_user_id !== userId)
+    throw new Refusal(404, 'HANDOVER_NOT_FOUND', MESSAGES.notFound);
+  if (handover.status !== 'submitted') throw new Refusal(409, 'HANDOVER_ANSWERED', MESSAGES.answered);
+  return handover;
+}
 
 export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db, requireAuth } = ctx;
+  const { db, clock, requireAuth } = ctx;
 
   api.get('/me/handovers', { preValidation: requireAuth }, async (request) => {
     const employeeId = employeeIdOf(db, authOf(request).userId);
     return { data: employeeId ? handoversWaitingFor(db, employeeId) : [] };
   });
+
+  api.get<{ Params: { siteId: string } }>(
+    '/sites/:siteId/handover-items',
+    {
+      preValidation: requireAuth,
+      schema: { params: { type: 'object', required: ['siteId'], properties: { siteId: UUID } } },
+    },
+    async (request) => {
+      const { siteId } = request.params;
+      if (!siteExists(db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', MESSAGES.siteNotFound);
+      if (!isSiteStaff(db, siteId, authOf(request).userId)) {
+        throw new Refusal(403, 'SITE_FORBIDDEN', MESSAGES.siteForbidden);
+      }
+      return { data: checklistOf(db, siteId) };
+    },
+  );
+
+  api.post<{ Body: NewHandoverBody }>(
+    '/handovers',
+    { preValidation: requireAuth, schema: newHandoverSchema },
+    async (request, reply) => {
+      const { userId } = authOf(request);
+      const body = request.body;
+      if (!permissionsOf(db, userId).includes('logbook.write')) {
+        throw new Refusal(403, 'FORBIDDEN', MESSAGES.notAllowed);
+      }
+      const now = clock();
+      const data = db
+        .transaction(() => {
+          const employeeId = employeeIdOf(db, userId);
+          const shift = employeeId ? findOwnShift(db, employeeId, body.from_assignment_id) : undefined;
+          if (!employeeId || !shift) throw new Refusal(404, 'SHIFT_NOT_FOUND', MESSAGES.shiftNotFound);
+          if (!shift.attendance?.check_in_at) {
+            throw new Refusal(409, 'HANDOVER_NOT_CHECKED_IN', MESSAGES.notCheckedIn);
+          }
+          if (isHandedOver(db, shift.id)) throw new Refusal(409, 'HANDOVER_ALREADY', MESSAGES.already);
+          checkHandoverFiles(db, userId, body.file_ids);
+
+          const end = new Date(shift.planned_end);
+          const shifts = otherShiftsStarting(
+            db,
+            shift.site_id,
+            employeeId,
+            new Date(end.getTime() - HANDOVER_AROUND_END_MS),
+            new Date(end.getTime() + HANDOVER_AROUND_END_MS),
+          );
+          const decision = decideReceiver(end, shifts, body.to_assignment_id);
+          if (decision.kind === 'choose') {
+            throw new Refusal(
+              409,
+              'HANDOVER_RECEIVER_REQUIRED',
+              MESSAGES.receiverRequired,
+              decision.candidates.map(({ assignment_id, name, planned_start }) => ({
+                assignment_id,
+                name,
+                planned_start,
+              })),
+            );
+          }
+          if (decision.kind === 'not-a-candidate') {
+            throw new Refusal(422, 'HANDOVER_RECEIVER_INVALID', MESSAGES.receiverInvalid);
+          }
+
+          const id = insertHandover(db, {
+            siteId: shift.site_id,
+            fromAssignmentId: shift.id,
+            toAssignmentId: decision.kind === 'receiver' ? decision.shift.assignment_id : null,
+            items: body.items,
+            notes: body.notes ?? null,
+            fileIds: body.file_ids,
+            submittedAt: now,
+          });
+          const handover = findHandover(db, id);
+          if (!handover) throw new Error('the handover was not stored');
+          tellHandoverIncoming(db, now, handover);
+          return publicHandover(handover);
+        })
+        .immediate();
+      return reply.code(201).send({ data });
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/handovers/:id/accept',
+    {
+      preValidation: requireAuth,
+      schema: { params: idParams, body: { type: 'object', additionalProperties: false } },
+    },
+    async (request) => {
+      const { userId } = authOf(request);
+      const now = clock();
+      const data = db
+        .transaction(() => {
+          const handover = waitingFor(db, userId, request.params.id);
+          answerHandover(db, handover.id, { status: 'accepted', note: null, at: now });
+          return publicHandover({ ...handover, status: 'accepted' });
+        })
+        .immediate();
+      return { data };
+    },
+  );
+
+  api.post<{ Params: { id: string }; Body: { note: string } }>(
+    '/handovers/:id/dispute',
+    {
+      preValidation: requireAuth,
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['note'],
+          additionalProperties: false,
+          properties: { note: { type: 'string', maxLength: 2000 } },
+        },
+      },
+    },
+    async (request) => {
+      const { userId } = authOf(request);
+      const note = request.body.note.trim();
+      const now = clock();
+      const data = db
+        .transaction(() => {
+          const handover = waitingFor(db, userId, request.params.id);
+          if (!note) throw new Refusal(400, 'HANDOVER_NOTE_REQUIRED', MESSAGES.noteRequired);
+          answerHandover(db, handover.id, { status: 'disputed', note, at: now });
+          tellHandoverDisputed(db, now, handover, note);
+          return publicHandover({ ...handover, status: 'disputed', receiver_note: note });
+        })
+        .immediate();
+      return { data };
+    },
+  );
 }

@@ -1,29 +1,52 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { markAllRead, markRead, notificationsOf, unreadCountOf } from '../db/notifications';
 import { authOf } from '../http/auth';
+import { Refusal } from '../http/refusal';
+import { UUID } from './patrol';
 
 export function notificationRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db, requireAuth } = ctx;
+  const { db, clock, requireAuth } = ctx;
 
-  api.get(
+  // The bell polls with ?unread=true and reads only the count; the list asks for both.
+  api.get<{ Querystring: { unread?: 'true' } }>(
     '/me/notifications',
     {
       preValidation: requireAuth,
       schema: {
         querystring: {
           type: 'object',
-          required: ['unread'],
+          additionalProperties: false,
           properties: { unread: { type: 'string', enum: ['true'] } },
         },
       },
     },
     async (request) => {
-      const row = db
-        .prepare<[string], { n: number }>(
-          'SELECT count(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
-        )
-        .get(authOf(request).userId);
-      return { data: { unread: row?.n ?? 0 } };
+      const { userId } = authOf(request);
+      const unread = unreadCountOf(db, userId);
+      if (request.query.unread) return { data: { unread } };
+      return { data: { items: notificationsOf(db, userId), unread } };
     },
   );
+
+  api.post<{ Params: { id: string } }>(
+    '/me/notifications/:id/read',
+    {
+      preValidation: requireAuth,
+      schema: { params: { type: 'object', required: ['id'], properties: { id: UUID } } },
+    },
+    async (request) => {
+      const { userId } = authOf(request);
+      if (!markRead(db, userId, request.params.id, clock())) {
+        throw new Refusal(404, 'NOTIFICATION_NOT_FOUND', 'Không tìm thấy thông báo này');
+      }
+      return { data: { unread: unreadCountOf(db, userId) } };
+    },
+  );
+
+  api.post('/me/notifications/read-all', { preValidation: requireAuth }, async (request) => {
+    const { userId } = authOf(request);
+    markAllRead(db, userId, clock());
+    return { data: { unread: 0 } };
+  });
 }

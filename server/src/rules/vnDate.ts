@@ -12,3 +12,7 @@ export const vnInstant = (date: string, time: string): Date => new Date(`${date}
 /** The calendar date `days` days after `date` (before it when negative). */
 export const addDays = (date: string, days: number): string =>
   new Date(Date.parse(`${date}T00:00:00Z`) + days * DAY_MS).toISOString().slice(0, 10);
+
+/** The wall-clock time (HH:MM) in Vietnam at an instant. */
+export const vnTimeOf = (instant: Date): string =>
+  new Date(instant.getTime() + VN_OFFSET_MS).toISOString().slice(11, 16);

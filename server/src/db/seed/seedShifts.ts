@@ -173,6 +173,34 @@ export function demoShifts(now: Date): DemoShift[] {
       end: fromNow(10 * 60),
     },
     { key: 'khoa.tomorrowNight', phone: '0900000005', site: 'tanThuan', ...nightShift(1) },
+
+    // Chung cư Phú Mỹ Xanh: Vũ Thị Hoa's shift ends in an hour (the handover time), and Hoàng Văn Nam
+    // and Bùi Thị Lan both start then, so the handover asks whom to give the post to.
+    {
+      key: 'hoa.onDuty',
+      phone: '0900000121',
+      site: 'phuMy',
+      template: null,
+      start: fromNow(-7 * 60),
+      end: fromNow(60),
+      attendance: { check_in_at: fromNow(-7 * 60 - 4) },
+    },
+    {
+      key: 'nam.next',
+      phone: '0900000122',
+      site: 'phuMy',
+      template: null,
+      start: fromNow(60),
+      end: fromNow(9 * 60),
+    },
+    {
+      key: 'lan.next',
+      phone: '0900000123',
+      site: 'phuMy',
+      template: null,
+      start: fromNow(60),
+      end: fromNow(9 * 60),
+    },
   ];
 }
 

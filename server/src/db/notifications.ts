@@ -1,0 +1,44 @@
+import type { Db } from './database';
+
+/** One notification as the app lists it. */
+export type NotificationRecord = {
+  id: string;
+  type: string;
+  title: string;
+  body: string;
+  priority: string;
+  read_at: string | null;
+  created_at: string;
+  /** References to the subject; null when there are none. */
+  data: Record<string, string> | null;
+};
+
+/** How many notifications the list answers at most: the newest ones. */
+export const NOTIFICATION_LIST_MAX = 100;
+
+export const unreadCountOf = (db: Db, userId: string): number =>
+  db
+    .prepare<[string], { n: number }>(
+      'SELECT count(*) AS n FROM notifications WHERE user_id = ? AND read_at IS NULL',
+    )
+    .get(userId)?.n ?? 0;
+
+export const notificationsOf = (db: Db, userId: string): NotificationRecord[] =>
+  db
+    .prepare<[string, number], Omit<NotificationRecord, 'data'> & { data: string | null }>(
+      `SELECT id, type, title, body, priority, read_at, created_at, data FROM notifications
+       WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+    )
+    .all(userId, NOTIFICATION_LIST_MAX)
+    .map((row) => ({ ...row, data: row.data ? JSON.parse(row.data) : null }));
+
+/** Marks the user's own notification read (a read one keeps its time); false when it is not theirs. */
+export const markRead = (db: Db, userId: string, id: string, at: Date): boolean =>
+  db
+    .prepare('UPDATE notifications SET read_at = coalesce(read_at, ?) WHERE id = ? AND user_id = ?')
+    .run(at.toISOString(), id, userId).changes === 1;
+
+export const markAllRead = (db: Db, userId: string, at: Date): number =>
+  db
+    .prepare('UPDATE notifications SET read_at = ? WHERE user_id = ? AND read_at IS NULL')
+    .run(at.toISOString(), userId).changes;
