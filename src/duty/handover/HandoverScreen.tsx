@@ -83,7 +83,7 @@ function HandoverFlow({ siteId, assignmentId }: { siteId: string; assignmentId: 
 
   const loadError = checklist.error ? errorMessage(checklist.error, CHECKLIST_FAILED_MESSAGE) : null;
   return (
-    <ScreenFrame title="Giao ca" back>
+    <ScreenFrame title="Giao ca" back busy={checklist.busy}>
       <ErrorLine error={message ?? loadError} />
       {candidates && (
         <CandidateCard candidates={candidates} busy={busy} onChoose={(c) => void send(c.assignment_id)} />

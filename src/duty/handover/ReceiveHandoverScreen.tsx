@@ -65,14 +65,14 @@ function ReceiveFlow({ id }: { id: string }) {
       : null;
   if (!handover) {
     return (
-      <ScreenFrame title="Nhận ca" back>
+      <ScreenFrame title="Nhận ca" back busy={waiting.busy}>
         <ErrorLine error={loadError} />
       </ScreenFrame>
     );
   }
 
   return (
-    <ScreenFrame title="Nhận ca" back>
+    <ScreenFrame title="Nhận ca" back busy={waiting.busy}>
       <HandoverRecordCard handover={handover} />
       <p className={css.hint}>Kiểm lại từng món trước khi đồng ý.</p>
       <ErrorLine error={message} />

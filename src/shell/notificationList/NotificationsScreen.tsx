@@ -59,6 +59,7 @@ export function NotificationsScreen() {
     <ScreenFrame
       title="Thông báo"
       back
+      busy={!list.loaded && !list.error}
       action={
         items.some((item) => !item.read) ? (
           <button type="button" onClick={readAll}>
