@@ -183,14 +183,6 @@ export const lastLocatedScan = (
     )
     .get(roundId, employeeId, at.toISOString());
 
-/** A photo the user uploaded, so that nobody can attach someone else's picture to a confirmation. */
-export const isUploadOf = (db: Db, fileId: string, userId: string): boolean =>
-  db
-    .prepare<[string, string], { n: number }>(
-      'SELECT count(*) AS n FROM files WHERE id = ? AND uploaded_by = ?',
-    )
-    .get(fileId, userId)?.n === 1;
-
 export type NewScan = {
   roundId: string;
   checkpointId: string;
@@ -206,13 +198,14 @@ export type NewScan = {
   flags: string[];
 };
 
-export function insertScan(db: Db, scan: NewScan): void {
+export function insertScan(db: Db, scan: NewScan): string {
+  const id = randomUUID();
   db.prepare(
     `INSERT INTO patrol_scans (id, round_id, checkpoint_id, employee_id, method, scanned_at, device_time,
        received_at, captured_offline, lat, lng, accuracy_m, mock_location, photo_file_id, flags)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    randomUUID(),
+    id,
     scan.roundId,
     scan.checkpointId,
     scan.employeeId,
@@ -228,6 +221,7 @@ export function insertScan(db: Db, scan: NewScan): void {
     scan.photoFileId,
     JSON.stringify(scan.flags),
   );
+  return id;
 }
 
 /** Records who walks the round (the first to act on it takes it) and its new state. */
