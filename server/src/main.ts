@@ -4,7 +4,7 @@ import { DEMO_ACCOUNTS, ROLES } from './db/seed';
 import { approveDeviceCommand } from './deviceCommand';
 import { demoPasswordNote, parseCommand, readSettings, type Settings } from './settings';
 import { DATABASE_FILE, startServer } from './start';
-import { printTags } from './tagsCommand';
+import { printTags, rotateTags } from './tagsCommand';
 
 const STATIC_DIR = resolve('dist');
 
@@ -54,6 +54,10 @@ async function serve(settings: Settings, reset: boolean, memory: boolean): Promi
 async function main(): Promise<void> {
   if (process.argv[2] === 'tags') {
     process.exitCode = printTags(resolve(readSettings(process.env).dataDir));
+    return;
+  }
+  if (process.argv[2] === 'rotate-tags' && process.argv.length <= 4) {
+    process.exitCode = rotateTags(resolve(readSettings(process.env).dataDir), process.argv[3]);
     return;
   }
   const command = parseCommand(process.argv.slice(2));

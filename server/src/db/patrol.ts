@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ScanMethod } from '../rules/patrolFlags';
 import { type RoundStatus, type StoredRoundStatus, shownStatus } from '../rules/patrolStatus';
-import { tagText } from '../rules/patrolTag';
+import { newTagToken, tagText } from '../rules/patrolTag';
 import type { Db } from './database';
 
 /** One checkpoint of a round as the app reads it. */
@@ -257,3 +257,20 @@ export const checkpointTags = (db: Db): CheckpointTag[] =>
     )
     .all()
     .map(({ id, tag_token, ...rest }) => ({ ...rest, tag: tagText(id, tag_token) }));
+
+/**
+ * Gives checkpoints a new tag secret, so that tags printed (or copied) before stop working: all of
+ * them, or those with this code (e.g. 'CP01'). Answers how many changed.
+ */
+export function rotateTagTokens(db: Db, code?: string): number {
+  const ids = db
+    .prepare<[string | null, string | null], { id: string }>(
+      'SELECT id FROM patrol_checkpoints WHERE ? IS NULL OR code = ?',
+    )
+    .all(code ?? null, code ?? null);
+  const update = db.prepare('UPDATE patrol_checkpoints SET tag_token = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const { id } of ids) update.run(newTagToken(), id);
+  })();
+  return ids.length;
+}
