@@ -37,6 +37,7 @@ export const MESSAGES = {
   fileNotFound: 'Không tìm thấy ảnh',
   noPendingDevice: 'Tài khoản này không có máy nào đang chờ duyệt',
   unknownPhone: 'Không có tài khoản nào với số điện thoại này',
+  signInBusy: 'Đang kiểm tra một lần đăng nhập khác. Vui lòng thử lại sau giây lát.',
   passwordChangeRequired: 'Bạn cần đổi mật khẩu trước khi tiếp tục',
   passwordSame: 'Mật khẩu mới phải khác mật khẩu hiện tại',
   passwordBlank: 'Mật khẩu mới không được chỉ gồm khoảng trắng',

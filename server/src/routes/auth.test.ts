@@ -486,6 +486,21 @@ describe('sign-in throttling', () => {
     expect((await right()).statusCode).toBe(200);
   });
 
+  it('checks one password at a time per number, so attempts sent side by side cannot slip through', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => wrong()));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([401, ...Array(9).fill(429)]);
+    expect(answers.find((r) => r.statusCode === 429)?.json().error).toMatchObject({
+      code: 'AUTH_TOO_MANY_ATTEMPTS',
+      message: 'Đang kiểm tra một lần đăng nhập khác. Vui lòng thử lại sau giây lát.',
+    });
+  });
+
+  it('checks a few passwords at a time per address, whatever the numbers', async () => {
+    const numbers = Array.from({ length: 10 }, (_, i) => `09200000${String(i).padStart(2, '0')}`);
+    const answers = await Promise.all(numbers.map((phone) => wrong(phone, '10.0.0.9')));
+    expect(answers.filter((r) => r.statusCode === 401)).toHaveLength(4);
+  });
+
   it('counts an unknown number like a known one, so the answers reveal nothing', async () => {
     for (let i = 0; i < 5; i++) expect((await wrong('0999999999')).statusCode).toBe(401);
     expect((await wrong('0999999999')).statusCode).toBe(429);

@@ -70,6 +70,9 @@ const badCredentials = () => new Refusal(401, 'AUTH_INVALID_CREDENTIALS', MESSAG
 
 const isBlank = (text: string) => text.trim() === '';
 
+/** Password checks one client address may have running at once (a few phones behind one router). */
+const SIGN_INS_AT_ONCE_PER_ADDRESS = 4;
+
 export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, requireAuthDuringPasswordChange, accessTtlSeconds, protection } = ctx;
   const limitsOf = (freeFailures: number): ThrottleLimits => ({
@@ -78,9 +81,15 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
     maxLockSeconds: protection.signInMaxLockSeconds,
   });
   const throttled = (address: string, identifier: string) => [
-    { key: phoneKey(identifier), limits: limitsOf(protection.signInFailuresPerPhone) },
-    { key: addressKey(address), limits: limitsOf(protection.signInFailuresPerAddress) },
+    { key: phoneKey(identifier), limits: limitsOf(protection.signInFailuresPerPhone), atOnce: 1 },
+    {
+      key: addressKey(address),
+      limits: limitsOf(protection.signInFailuresPerAddress),
+      atOnce: SIGN_INS_AT_ONCE_PER_ADDRESS,
+    },
   ];
+  /** Sign-ins whose password is being checked now, by throttling key. */
+  const verifying = new Map<string, number>();
 
   api.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request, reply) => {
     const body = request.body;
@@ -97,10 +106,28 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
         retry_at: until.toISOString(),
       });
     }
-    const found = findUserByPhone(db, body.identifier);
-    // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
-    // reveal who has an account.
-    const passwordOk = await verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash));
+    // A failure is counted only once its password is checked, so attempts sent side by side would all
+    // pass the check above: one check at a time per number, and a few per address.
+    const busy = keys.find(({ key, atOnce }) => (verifying.get(key) ?? 0) >= atOnce);
+    if (busy) {
+      reply.header('Retry-After', '1');
+      throw new Refusal(429, 'AUTH_TOO_MANY_ATTEMPTS', MESSAGES.signInBusy);
+    }
+    for (const { key } of keys) verifying.set(key, (verifying.get(key) ?? 0) + 1);
+    let found: ReturnType<typeof findUserByPhone>;
+    let passwordOk: boolean;
+    try {
+      found = findUserByPhone(db, body.identifier);
+      // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
+      // reveal who has an account.
+      passwordOk = await verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash));
+    } finally {
+      for (const { key } of keys) {
+        const left = (verifying.get(key) ?? 1) - 1;
+        if (left > 0) verifying.set(key, left);
+        else verifying.delete(key);
+      }
+    }
     if (!found || !passwordOk) {
       const failedAt = clock();
       db.transaction(() => {
