@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { createWriteStream, mkdirSync, readdirSync, rmSync } from 'node:fs';
-import { readFile, rename, rm } from 'node:fs/promises';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -48,10 +48,14 @@ export class FileStore {
         yield chunk;
       }
     }
+    // Opened before the stream is read, so a body that fails early cannot leave a file created after
+    // its removal.
+    const handle = await open(path, 'wx');
     try {
       // `flush` syncs the bytes to the disk before the stream counts as finished.
-      await pipeline(stream, measured, createWriteStream(path, { flags: 'wx', flush: true }));
+      await pipeline(stream, measured, handle.createWriteStream({ flush: true }));
     } catch (error) {
+      await handle.close().catch(() => {});
       await rm(path, { force: true });
       throw error;
     }
@@ -74,6 +78,13 @@ export class FileStore {
     const final = join(this.dir, upload.id);
     await rename(upload.path, final);
     try {
+      // The new name is on the disk before the row that acknowledges it.
+      const dir = await open(this.dir, 'r');
+      try {
+        await dir.sync();
+      } finally {
+        await dir.close();
+      }
       this.db.transaction(() => {
         inTransaction();
         this.db

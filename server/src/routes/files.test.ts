@@ -219,7 +219,9 @@ describe('upload limits', () => {
 
   it('runs a few uploads of one user at once and answers 429 beyond', async () => {
     const running = [await slowUpload(token), await slowUpload(token), await slowUpload(token)];
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // All three are writing their temporary files: they are running.
+    const writing = () => readdirSync(join(t.dataDir, 'files')).filter((f) => f.endsWith('.part')).length;
+    while (writing() < 3) await new Promise((resolve) => setTimeout(resolve, 5));
     const fourth = await upload(await form(PNG));
     expect(fourth.statusCode).toBe(429);
     expect(fourth.json().error.code).toBe('FILE_UPLOADS_BUSY');
