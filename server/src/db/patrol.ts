@@ -183,6 +183,17 @@ export const lastLocatedScan = (
     )
     .get(roundId, employeeId, at.toISOString());
 
+/**
+ * A photo the user uploaded, so that nobody can attach someone else's picture to a record. A write that
+ * takes file ids calls `recordFileRefs` (`files/fileRefs.ts`), which checks this and records the reference.
+ */
+export const isUploadOf = (db: Db, fileId: string, userId: string): boolean =>
+  db
+    .prepare<[string, string], { n: number }>(
+      'SELECT count(*) AS n FROM files WHERE id = ? AND uploaded_by = ?',
+    )
+    .get(fileId, userId)?.n === 1;
+
 export type NewScan = {
   roundId: string;
   checkpointId: string;
