@@ -1,5 +1,6 @@
 import { DEMO_PASSWORD, GUARD } from './accounts';
 import { expect, test } from './fixtures';
+import { HOA_BINH, logbook, siteIdOf } from './pages/logbook';
 import { openApp, signIn } from './pages/login';
 import { expectTabs } from './pages/shell';
 import { expectAccessible } from './support/axe';
@@ -49,4 +50,39 @@ test('with the API unreachable, a reload runs the shell on the cached profile', 
   await expectTabs(page, ['Ca trực', 'Tôi']);
   expect(profileCalls).toEqual(['net::ERR_INTERNET_DISCONNECTED']);
   await expectAccessible(page);
+});
+
+test('a refresh whose answer is lost keeps the session, and the queued exit is delivered', async ({
+  page,
+  context,
+  server,
+}) => {
+  await logbook.open(page, siteIdOf(server.db, HOA_BINH));
+  await expectAccessible(page);
+  const motorbike = '59C1-678.90 · Xe máy';
+  const row = logbook.insideRow(page, motorbike);
+  await expect(row.getByRole('button', { name: 'Ra' })).toBeVisible();
+  const before = (await server.log()).length;
+  await server.expireAccessTokens();
+  // The server makes the new pair, but its answer never reaches the phone.
+  await page.route(
+    '**/api/auth/refresh',
+    async (route) => {
+      await route.fetch();
+      await route.abort('internetdisconnected');
+    },
+    { times: 1 },
+  );
+
+  await logbook.recordExit(page, motorbike);
+  await expect(row).toContainText('chờ gửi');
+  // The signal comes back: the phone refreshes again with the token it still holds.
+  await context.setOffline(true);
+  await context.setOffline(false);
+
+  await expect(row).toHaveCount(0);
+  const since = (await server.log()).slice(before);
+  expect(since.filter((r) => r.path === '/api/auth/refresh').map((r) => r.status)).toEqual([200, 200]);
+  expect(since.filter((r) => r.path.endsWith('/exit')).map((r) => r.status)).toContain(200);
+  await expect(page.getByRole('heading', { name: 'Sổ trực' })).toBeVisible();
 });

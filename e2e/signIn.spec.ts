@@ -56,6 +56,26 @@ test.describe('sign-in', () => {
     expect(logins.map((r) => r.status)).toEqual([401]);
   });
 
+  test('after five wrong passwords the form says when to try again, and refuses the right one too', async ({
+    page,
+    server,
+  }) => {
+    await openApp(page);
+    for (let i = 0; i < 5; i++) {
+      await signIn(page, GUARD.phone, `${DEMO_PASSWORD}${i}`);
+      await expectSignInRefused(page, MESSAGES.badCredentials);
+    }
+    await signIn(page, GUARD.phone, DEMO_PASSWORD);
+    // The first wait is 30 s from the fifth failure, so a few seconds of it may have passed already.
+    await expectSignInRefused(
+      page,
+      /^Đăng nhập sai quá nhiều lần\. Hãy thử lại sau \d+ giây \(lúc \d\d:\d\d\)\.$/,
+    );
+    await expectAccessible(page);
+    const logins = (await server.log()).filter((r) => r.path === '/api/auth/login');
+    expect(logins.map((r) => r.status)).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+
   test('the token pair is never stored readable in the browser', async ({ page }) => {
     await openApp(page);
     const loginAnswer = page.waitForResponse((r) => r.url().endsWith('/api/auth/login') && r.ok());

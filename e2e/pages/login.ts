@@ -13,7 +13,7 @@ export async function signIn(page: Page, phone: string, password: string): Promi
 }
 
 /** The sign-in form's error line shows the server's refusal. */
-export async function expectSignInRefused(page: Page, message: string): Promise<void> {
+export async function expectSignInRefused(page: Page, message: string | RegExp): Promise<void> {
   await expect(page.getByText(message)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeEnabled();
 }

@@ -3,12 +3,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import type { Db } from './db/database';
 import { FileStore } from './files/fileStore';
+import { installAnswerHeaders } from './http/answerHeaders';
 import { makeRequireAuth } from './http/auth';
+import { cleanEveryBody } from './http/bodyText';
 import { requireReadableDateTimes } from './http/dateTimeFormat';
 import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
 import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
 import { startNoticeTimer } from './notifications/noticeTimer';
+import { type Protection, withDefaults } from './protection';
 import { authRoutes } from './routes/auth';
 import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
@@ -34,6 +37,8 @@ export type ServerOptions = {
   logger?: boolean;
   /** Run the timer that sends reminders (patrol, check-out, payslips) as the clock reaches them. */
   noticeTimer?: boolean;
+  /** Limits left out keep their defaults (`DEFAULT_PROTECTION`). */
+  protection?: Partial<Protection>;
 };
 
 /** The duty server, ready to `listen` or to take `inject`ed requests. */
@@ -44,15 +49,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: sendFrameworkRefusal,
     ajv: { onCreate: requireReadableDateTimes },
   });
+  const protection = withDefaults(options.protection);
   const ctx: ServerContext = {
     db: options.db,
     clock,
     files: new FileStore(options.db, options.dataDir),
     accessTtlSeconds: options.accessTtlSeconds,
     requireAuth: makeRequireAuth(options.db, clock),
+    requireAuthDuringPasswordChange: makeRequireAuth(options.db, clock, { duringPasswordChange: true }),
+    protection,
   };
+  ctx.files.removeOrphans();
 
   installErrorHandling(app, options.staticDir ? sendAppPage : undefined);
+  installAnswerHeaders(app, protection.corsOrigins);
+  cleanEveryBody(app);
   const requestLog = options.testRoutes ? installRequestLog(app, clock) : null;
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 },

@@ -1,6 +1,7 @@
 import type { preValidationAsyncHookHandler } from 'fastify';
 import type { Db } from './db/database';
 import type { FileStore } from './files/fileStore';
+import type { Protection } from './protection';
 
 /** What every domain's routes are given. */
 export type ServerContext = {
@@ -11,4 +12,8 @@ export type ServerContext = {
   accessTtlSeconds: number;
   /** Put in a route's `preValidation` to require a valid bearer token; see `authOf`. */
   requireAuth: preValidationAsyncHookHandler;
+  /** As `requireAuth`, but also lets in an account that must change its password first. */
+  requireAuthDuringPasswordChange: preValidationAsyncHookHandler;
+  /** Sign-in throttling, refresh grace, upload limits, selfie age, allowed origins. */
+  protection: Protection;
 };

@@ -1,11 +1,10 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { openDatabase } from './db/database';
-import { approvePendingDevice, type DeviceRow } from './db/devices';
 import { DEMO_ACCOUNTS, ROLES } from './db/seed';
+import { approveDeviceCommand } from './deviceCommand';
 import { demoPasswordNote, parseCommand, readSettings, type Settings } from './settings';
 import { DATABASE_FILE, startServer } from './start';
-import { printTags } from './tagsCommand';
+import { printTags, rotateTags } from './tagsCommand';
 
 const STATIC_DIR = resolve('dist');
 
@@ -18,6 +17,7 @@ async function serve(settings: Settings, reset: boolean, memory: boolean): Promi
     reset,
     accessTtlSeconds: settings.accessTtlSeconds,
     demoPassword: settings.demoPassword,
+    protection: settings.protection,
     staticDir,
     testRoutes: settings.testRoutes,
     logger: true,
@@ -38,7 +38,7 @@ async function serve(settings: Settings, reset: boolean, memory: boolean): Promi
         `  ${a.phone}  ${ROLES[a.role].name.padEnd(11)} ${a.full_name}${a.must_change_password ? '  (must change password)' : ''}`,
     ),
     '',
-    'A second phone waits for approval: tsx server/src/main.ts approve-device PHONE',
+    'A second phone waits for approval: tsx server/src/main.ts approve-device PHONE [DEVICE_ID]',
   ];
   console.log(lines.join('\n'));
   const stop = () => {
@@ -51,42 +51,19 @@ async function serve(settings: Settings, reset: boolean, memory: boolean): Promi
   process.once('SIGTERM', stop);
 }
 
-const describe = (d: DeviceRow) => `${d.label} (${d.platform}, device id ${d.device_id})`;
-
-function approveDevice(settings: Settings, phone: string): number {
-  const file = join(resolve(settings.dataDir), DATABASE_FILE);
-  if (!existsSync(file)) {
-    console.error(`No database at ${file}; start the server once first.`);
-    return 1;
-  }
-  const db = openDatabase(file);
-  try {
-    const result = approvePendingDevice(db, phone, new Date());
-    if (!result.ok) {
-      console.error(
-        result.reason === 'unknown-phone'
-          ? `No account with phone ${phone}.`
-          : `No phone is waiting for ${phone}.`,
-      );
-      return 1;
-    }
-    console.log(`Approved ${describe(result.device)} for ${phone}.`);
-    for (const old of result.replaced) console.log(`Revoked ${describe(old)}.`);
-    return 0;
-  } finally {
-    db.close();
-  }
-}
-
 async function main(): Promise<void> {
   if (process.argv[2] === 'tags') {
     process.exitCode = printTags(resolve(readSettings(process.env).dataDir));
     return;
   }
+  if (process.argv[2] === 'rotate-tags' && process.argv.length <= 4) {
+    process.exitCode = rotateTags(resolve(readSettings(process.env).dataDir), process.argv[3]);
+    return;
+  }
   const command = parseCommand(process.argv.slice(2));
   const settings = readSettings(process.env);
   if (command.name === 'approve-device') {
-    process.exitCode = approveDevice(settings, command.phone);
+    process.exitCode = approveDeviceCommand(resolve(settings.dataDir), command.phone, command.deviceId);
     return;
   }
   await serve(settings, command.reset, command.memory);

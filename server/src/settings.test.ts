@@ -15,6 +15,15 @@ describe('readSettings', () => {
         ACCESS_TTL_SECONDS: '5',
         DEMO_PASSWORD: 'doimatkhau',
         KORVENT_TEST_ROUTES: '1',
+        SIGN_IN_FAILURES_PER_PHONE: '3',
+        SIGN_IN_FAILURES_PER_ADDRESS: '50',
+        SIGN_IN_FIRST_DELAY_SECONDS: '10',
+        SIGN_IN_LOCK_MAX_SECONDS: '60',
+        REFRESH_GRACE_SECONDS: '0',
+        UPLOADS_AT_ONCE: '2',
+        UPLOAD_DAILY_QUOTA_MB: '5',
+        SELFIE_MAX_AGE_MINUTES: '10',
+        CORS_ORIGINS: 'capacitor://localhost, https://app.example.vn',
       }),
     ).toEqual({
       port: 0,
@@ -23,7 +32,22 @@ describe('readSettings', () => {
       accessTtlSeconds: 5,
       demoPassword: 'doimatkhau',
       testRoutes: true,
+      protection: {
+        signInFailuresPerPhone: 3,
+        signInFailuresPerAddress: 50,
+        signInFirstDelaySeconds: 10,
+        signInMaxLockSeconds: 60,
+        refreshGraceSeconds: 0,
+        uploadsAtOnce: 2,
+        uploadDailyQuotaBytes: 5 * 1024 * 1024,
+        selfieMaxAgeSeconds: 600,
+        corsOrigins: ['capacitor://localhost', 'https://app.example.vn'],
+      },
     });
+  });
+
+  it('takes an empty CORS_ORIGINS as no other origin', () => {
+    expect(readSettings({ CORS_ORIGINS: '' }).protection).toEqual({ corsOrigins: [] });
   });
 
   it.each([
@@ -33,6 +57,10 @@ describe('readSettings', () => {
     [{ ACCESS_TTL_SECONDS: '1.5' }, /ACCESS_TTL_SECONDS/],
     [{ KORVENT_TEST_ROUTES: '1', HOST: '0.0.0.0' }, /loopback/],
     [{ KORVENT_TEST_ROUTES: '1', HOST: '192.168.1.5' }, /loopback/],
+    [{ SIGN_IN_FAILURES_PER_PHONE: '0' }, /SIGN_IN_FAILURES_PER_PHONE/],
+    [{ UPLOADS_AT_ONCE: 'many' }, /UPLOADS_AT_ONCE/],
+    [{ CORS_ORIGINS: 'https://localhost/app' }, /CORS_ORIGINS/],
+    [{ CORS_ORIGINS: '*' }, /CORS_ORIGINS/],
   ])('refuses %o', (env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -59,11 +87,20 @@ describe('parseCommand', () => {
     [['--reset'], { name: 'serve', reset: true, memory: false }],
     [['--memory', '--reset'], { name: 'serve', reset: true, memory: true }],
     [['approve-device', '0900000001'], { name: 'approve-device', phone: '0900000001' }],
+    [
+      ['approve-device', '0900000001', 'a1b2'],
+      { name: 'approve-device', phone: '0900000001', deviceId: 'a1b2' },
+    ],
   ])('%o', (args, expected) => {
     expect(parseCommand(args)).toEqual(expected);
   });
 
-  it.each([[['--port']], [['approve-device']], [['approve-device', 'a', 'b']]])('refuses %o', (args) => {
+  it.each([
+    [['--port']],
+    [['approve-device']],
+    [['approve-device', 'a', 'b', 'c']],
+    [['approve-device', 'a', '']],
+  ])('refuses %o', (args) => {
     expect(() => parseCommand(args)).toThrow(/usage/);
   });
 });

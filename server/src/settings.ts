@@ -1,3 +1,5 @@
+import { type Protection, readProtection } from './protection';
+
 export type Settings = {
   port: number;
   host: string;
@@ -6,6 +8,8 @@ export type Settings = {
   accessTtlSeconds: number;
   demoPassword: string;
   testRoutes: boolean;
+  /** Only the limits the environment sets; the rest keep `DEFAULT_PROTECTION`. */
+  protection: Partial<Protection>;
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -15,10 +19,12 @@ export const DEFAULT_SETTINGS: Settings = {
   accessTtlSeconds: 900,
   demoPassword: 'matkhau123',
   testRoutes: false,
+  protection: {},
 };
 
 export type Command =
-  { name: 'serve'; reset: boolean; memory: boolean } | { name: 'approve-device'; phone: string };
+  | { name: 'serve'; reset: boolean; memory: boolean }
+  | { name: 'approve-device'; phone: string; deviceId?: string };
 
 /**
  * How the start-up banner names the demo password: the built-in default is no secret (the README gives
@@ -53,6 +59,7 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
         : whole('ACCESS_TTL_SECONDS', ttl, 1, 86_400 * 30),
     demoPassword: password ?? DEFAULT_SETTINGS.demoPassword,
     testRoutes: given('KORVENT_TEST_ROUTES') === '1',
+    protection: readProtection(env),
   };
   if (settings.testRoutes && !isLoopbackHost(settings.host)) {
     throw new Error(
@@ -62,13 +69,15 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
   return settings;
 }
 
-const USAGE = 'usage: main.ts [--reset] [--memory] | main.ts approve-device PHONE';
+const USAGE = 'usage: main.ts [--reset] [--memory] | main.ts approve-device PHONE [DEVICE_ID]';
 
 /** The command line after the script name. */
 export function parseCommand(args: readonly string[]): Command {
   if (args[0] === 'approve-device') {
-    if (args.length !== 2 || !args[1]) throw new Error(USAGE);
-    return { name: 'approve-device', phone: args[1] };
+    if (args.length < 2 || args.length > 3 || !args[1] || args[2] === '') throw new Error(USAGE);
+    return args[2] === undefined
+      ? { name: 'approve-device', phone: args[1] }
+      : { name: 'approve-device', phone: args[1], deviceId: args[2] };
   }
   const unknown = args.filter((a) => a !== '--reset' && a !== '--memory');
   if (unknown.length > 0) throw new Error(`unknown argument ${unknown[0]}; ${USAGE}`);

@@ -6,6 +6,7 @@ import { buildServer } from './app';
 import { type Db, openDatabase } from './db/database';
 import { isSeeded, seedDemo } from './db/seed';
 import { FileStore } from './files/fileStore';
+import type { Protection } from './protection';
 import { DEFAULT_SETTINGS, isLoopbackHost } from './settings';
 
 export const DATABASE_FILE = 'korvent.sqlite';
@@ -28,6 +29,8 @@ export type StartOptions = {
   testRoutes?: boolean;
   clock?: () => Date;
   logger?: boolean;
+  /** Limits left out keep their defaults. */
+  protection?: Partial<Protection>;
 };
 
 export type RunningServer = {
@@ -73,6 +76,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       clock,
       logger: options.logger,
       noticeTimer: true,
+      protection: options.protection,
     });
     await app.listen({ host: listenHost, port: options.port ?? 0 });
     const address = app.server.address();

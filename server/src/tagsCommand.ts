@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { openDatabase } from './db/database';
-import { checkpointTags } from './db/patrol';
+import { checkpointTags, rotateTagTokens } from './db/patrol';
 import { DATABASE_FILE } from './start';
 
 /**
@@ -29,9 +29,38 @@ export function printTags(dataDir: string): number {
       heading = next;
       console.log(`  ${tag.code.padEnd(5)} ${tag.name.padEnd(24)} ${tag.tag}`);
     }
-    console.log('\nThe tags change whenever the database is seeded afresh (--reset).');
+    console.log(
+      '\nThe tags change whenever the database is seeded afresh (--reset) or they are rotated (rotate-tags).',
+    );
     return 0;
   } finally {
     db.close();
   }
+}
+
+/**
+ * `rotate-tags [CODE]`: new secrets for every checkpoint's tag, or for those with this code; the old
+ * tags are refused from then on. Prints the new tags. Answers the process exit code.
+ */
+export function rotateTags(dataDir: string, code?: string): number {
+  const file = join(dataDir, DATABASE_FILE);
+  if (!existsSync(file)) {
+    console.error(`No database at ${file}; start the server once first.`);
+    return 1;
+  }
+  const db = openDatabase(file);
+  let changed: number;
+  try {
+    changed = rotateTagTokens(db, code);
+  } finally {
+    db.close();
+  }
+  if (changed === 0) {
+    console.error(code ? `No checkpoint has the code ${code}.` : 'The database has no checkpoints.');
+    return 1;
+  }
+  console.log(
+    `New tags for ${changed} checkpoint${changed === 1 ? '' : 's'}; the old ones no longer scan.\n`,
+  );
+  return printTags(dataDir);
 }

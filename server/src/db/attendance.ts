@@ -49,9 +49,3 @@ export function recordCheckOut(db: Db, assignmentId: string, mark: CheckMark): v
     assignmentId,
   );
 }
-
-/** Whether the file was uploaded by this user: only then can it be their selfie. */
-export const isOwnUpload = (db: Db, fileId: string, userId: string): boolean =>
-  db
-    .prepare<[string, string], { n: number }>('SELECT 1 AS n FROM files WHERE id = ? AND uploaded_by = ?')
-    .get(fileId, userId) !== undefined;

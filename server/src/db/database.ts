@@ -8,8 +8,13 @@ const SCHEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8'
 /** Opens the database file (or an in-memory one when no file is given) and makes sure its tables exist. */
 export function openDatabase(file?: string): Db {
   const db = new Database(file ?? ':memory:');
-  // WAL lets the `approve-device` command write while a running server holds the file open.
-  if (file) db.pragma('journal_mode = WAL');
+  if (file) {
+    // WAL lets the `approve-device` command write while a running server holds the file open; FULL
+    // syncs the log at every commit, so an acknowledged write survives a power cut, not only a crash
+    // (in WAL mode this build's default would sync only at checkpoints).
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+  }
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA_SQL);
   return db;

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { LogbookType } from '../rules/logbookRules';
+import { type LogbookType, lineFlags } from '../rules/logbookRules';
 import type { Db } from './database';
 
 /** One line of a site's logbook as the app reads it. */
@@ -13,19 +13,31 @@ export type LogbookLine = {
   exited_at: string | null;
   author_name: string;
   files: { id: string }[];
+  /** e.g. ['backdated']; empty for most lines. */
+  flags: string[];
 };
 
-type Row = Omit<LogbookLine, 'data' | 'files'> & { data: string };
+type Row = Omit<LogbookLine, 'data' | 'files' | 'flags'> & {
+  data: string;
+  device_time: string | null;
+  received_at: string;
+};
 
 const LINE_SELECT = `
-  SELECT l.id, l.site_id, l.type, l.data, l.body, l.occurred_at, l.exited_at, u.full_name AS author_name
+  SELECT l.id, l.site_id, l.type, l.data, l.body, l.occurred_at, l.exited_at, u.full_name AS author_name,
+    l.device_time, l.received_at
   FROM logbook_lines l JOIN users u ON u.id = l.author_id`;
 
 function withFiles(db: Db, rows: Row[]): LogbookLine[] {
   const filesOf = db.prepare<[string], { id: string }>(
     'SELECT file_id AS id FROM logbook_files WHERE line_id = ? ORDER BY position',
   );
-  return rows.map((row) => ({ ...row, data: JSON.parse(row.data), files: filesOf.all(row.id) }));
+  return rows.map(({ device_time, received_at, ...row }) => ({
+    ...row,
+    data: JSON.parse(row.data),
+    files: filesOf.all(row.id),
+    flags: lineFlags(device_time, received_at),
+  }));
 }
 
 export const isSiteStaff = (db: Db, siteId: string, userId: string): boolean =>

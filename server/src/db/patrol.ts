@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ScanMethod } from '../rules/patrolFlags';
 import { type RoundStatus, type StoredRoundStatus, shownStatus } from '../rules/patrolStatus';
-import { tagText } from '../rules/patrolTag';
+import { newTagToken, tagText } from '../rules/patrolTag';
 import type { Db } from './database';
 
 /** One checkpoint of a round as the app reads it. */
@@ -183,7 +183,10 @@ export const lastLocatedScan = (
     )
     .get(roundId, employeeId, at.toISOString());
 
-/** A photo the user uploaded, so that nobody can attach someone else's picture to a confirmation. */
+/**
+ * A photo the user uploaded, so that nobody can attach someone else's picture to a record. A write that
+ * takes file ids calls `recordFileRefs` (`files/fileRefs.ts`), which checks this and records the reference.
+ */
 export const isUploadOf = (db: Db, fileId: string, userId: string): boolean =>
   db
     .prepare<[string, string], { n: number }>(
@@ -206,13 +209,14 @@ export type NewScan = {
   flags: string[];
 };
 
-export function insertScan(db: Db, scan: NewScan): void {
+export function insertScan(db: Db, scan: NewScan): string {
+  const id = randomUUID();
   db.prepare(
     `INSERT INTO patrol_scans (id, round_id, checkpoint_id, employee_id, method, scanned_at, device_time,
        received_at, captured_offline, lat, lng, accuracy_m, mock_location, photo_file_id, flags)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
-    randomUUID(),
+    id,
     scan.roundId,
     scan.checkpointId,
     scan.employeeId,
@@ -228,6 +232,7 @@ export function insertScan(db: Db, scan: NewScan): void {
     scan.photoFileId,
     JSON.stringify(scan.flags),
   );
+  return id;
 }
 
 /** Records who walks the round (the first to act on it takes it) and its new state. */
@@ -263,3 +268,20 @@ export const checkpointTags = (db: Db): CheckpointTag[] =>
     )
     .all()
     .map(({ id, tag_token, ...rest }) => ({ ...rest, tag: tagText(id, tag_token) }));
+
+/**
+ * Gives checkpoints a new tag secret, so that tags printed (or copied) before stop working: all of
+ * them, or those with this code (e.g. 'CP01'). Answers how many changed.
+ */
+export function rotateTagTokens(db: Db, code?: string): number {
+  const ids = db
+    .prepare<[string | null, string | null], { id: string }>(
+      'SELECT id FROM patrol_checkpoints WHERE ? IS NULL OR code = ?',
+    )
+    .all(code ?? null, code ?? null);
+  const update = db.prepare('UPDATE patrol_checkpoints SET tag_token = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const { id } of ids) update.run(newTagToken(), id);
+  })();
+  return ids.length;
+}

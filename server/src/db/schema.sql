@@ -359,3 +359,35 @@ CREATE TABLE IF NOT EXISTS timed_notices (
   told_at TEXT NOT NULL,
   PRIMARY KEY (kind, ref)
 );
+
+-- access and files ---------------------------------------------------------------------------------
+
+-- A record that took an uploaded file (a selfie, a scan's photo, a logbook line's photos…). A file is
+-- served to its uploader and to whoever may read one of these records (files/fileRefs.ts).
+CREATE TABLE IF NOT EXISTS file_refs (
+  file_id TEXT NOT NULL REFERENCES files(id),
+  record_type TEXT NOT NULL,      -- e.g. 'attendance.check_in', 'patrol_scan', 'logbook_line'
+  record_id TEXT NOT NULL,
+  created_at TEXT NOT NULL,
+  PRIMARY KEY (file_id, record_type, record_id)
+);
+
+-- Refresh tokens that a refresh has replaced. Sent again soon, while the pair that replaced them lies
+-- unused, they are a lost answer; any other use is a replay, and ends the session.
+CREATE TABLE IF NOT EXISTS retired_refresh_tokens (
+  refresh_hash TEXT PRIMARY KEY,
+  session_id TEXT NOT NULL REFERENCES sessions(id),
+  retired_at TEXT NOT NULL,
+  successor_hash TEXT NOT NULL,   -- the refresh hash of the pair that replaced it
+  successor_used_at TEXT,         -- when that pair was first used; NULL while unused
+  replayable INTEGER NOT NULL     -- 0 for a pair dropped unused by a repeated refresh: never good again
+);
+CREATE INDEX IF NOT EXISTS retired_refresh_tokens_by_session ON retired_refresh_tokens (session_id);
+
+-- Failed sign-ins, by 'phone:{identifier}' and 'address:{client address}'; forgotten after a quiet while.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  key TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  last_failure_at TEXT NOT NULL,
+  locked_until TEXT               -- no attempt is taken before this instant
+);

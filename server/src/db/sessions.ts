@@ -7,15 +7,6 @@ export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
 
 export type TokenPair = { access_token: string; refresh_token: string };
 
-export type SessionRow = {
-  id: string;
-  user_id: string;
-  device_id: string;
-  access_expires_at: string;
-  refresh_expires_at: string;
-  revoked_at: string | null;
-};
-
 const later = (now: Date, seconds: number) => new Date(now.getTime() + seconds * 1000).toISOString();
 
 export function createSession(
@@ -41,50 +32,162 @@ export function createSession(
   return pair;
 }
 
-export const findSessionByAccessToken = (db: Db, accessToken: string): SessionRow | undefined =>
+export type SessionRow = {
+  id: string;
+  user_id: string;
+  device_id: string;
+  access_expires_at: string;
+  refresh_expires_at: string;
+  revoked_at: string | null;
+};
+
+/** A session found by its access token, with what the guard of every route needs to know. */
+export type AuthSessionRow = SessionRow & {
+  must_change_password: 0 | 1;
+  /** 1 while the session's current pair, made by a refresh, has not been used yet. */
+  pair_unused: 0 | 1;
+};
+
+export const findSessionByAccessToken = (db: Db, accessToken: string): AuthSessionRow | undefined =>
   db
-    .prepare<[string], SessionRow>(
-      `SELECT id, user_id, device_id, access_expires_at, refresh_expires_at, revoked_at
-       FROM sessions WHERE access_hash = ?`,
+    .prepare<[string], AuthSessionRow>(
+      `SELECT s.id, s.user_id, s.device_id, s.access_expires_at, s.refresh_expires_at, s.revoked_at,
+         u.must_change_password,
+         EXISTS (SELECT 1 FROM retired_refresh_tokens r
+                 WHERE r.session_id = s.id AND r.successor_hash = s.refresh_hash
+                   AND r.successor_used_at IS NULL) AS pair_unused
+       FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.access_hash = ?`,
     )
     .get(hashToken(accessToken));
 
+/** The session's current pair has been used: the refresh token it replaced can no longer be sent again. */
+export function markPairUsed(db: Db, sessionId: string, now: Date): void {
+  db.prepare(
+    `UPDATE retired_refresh_tokens SET successor_used_at = ?
+     WHERE session_id = ? AND successor_used_at IS NULL
+       AND successor_hash = (SELECT refresh_hash FROM sessions WHERE id = ?)`,
+  ).run(now.toISOString(), sessionId, sessionId);
+}
+
+type LiveSession = {
+  id: string;
+  refresh_hash: string;
+  refresh_expires_at: string;
+  revoked_at: string | null;
+  device_status: string;
+};
+
+const SESSION_SELECT = `SELECT s.id, s.refresh_hash, s.refresh_expires_at, s.revoked_at, d.status AS device_status
+  FROM sessions s JOIN devices d ON d.id = s.device_id`;
+
+const isLive = (session: LiveSession, now: Date) =>
+  !session.revoked_at && session.device_status === 'active' && session.refresh_expires_at > now.toISOString();
+
+type Retired = {
+  session_id: string;
+  retired_at: string;
+  successor_hash: string;
+  successor_used_at: string | null;
+  replayable: number;
+};
+
 /**
- * Replaces both tokens of the live session that holds this refresh token; the old pair dies with it.
- * Answers null when the token is unknown, already used, expired or its session has ended, or when the
- * session's phone is no longer the account's active one.
+ * Answers a refresh. The session's current refresh token gets a new pair; the token it replaces is kept
+ * as retired. A retired token sent again within `graceSeconds`, while the pair that replaced it has never
+ * been used, is a phone whose answer was lost: it gets a new pair, and the unused one is dropped. Any
+ * other use of a retired token is a replay by someone who should not hold it: the whole session ends,
+ * so the thief's tokens die with the phone's. Answers null when no pair is given (unknown, expired,
+ * replayed token, ended session, or a phone no longer the account's active one).
  */
 export function rotateSession(
   db: Db,
   refreshToken: string,
   now: Date,
-  accessTtlSeconds: number,
+  options: { accessTtlSeconds: number; graceSeconds: number },
 ): TokenPair | null {
-  return db.transaction(() => {
-    const session = db
-      .prepare<
-        [string],
-        { id: string; refresh_expires_at: string; revoked_at: string | null; device_status: string }
-      >(
-        `SELECT s.id, s.refresh_expires_at, s.revoked_at, d.status AS device_status
-         FROM sessions s JOIN devices d ON d.id = s.device_id WHERE s.refresh_hash = ?`,
-      )
-      .get(hashToken(refreshToken));
-    if (!session || session.revoked_at || session.device_status !== 'active') return null;
-    if (session.refresh_expires_at <= now.toISOString()) return null;
-    const pair = { access_token: newToken(), refresh_token: newToken() };
-    db.prepare(
-      `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
-       WHERE id = ?`,
-    ).run(
-      hashToken(pair.access_token),
-      later(now, accessTtlSeconds),
-      hashToken(pair.refresh_token),
-      later(now, REFRESH_TTL_SECONDS),
-      session.id,
-    );
-    return pair;
-  })();
+  const hash = hashToken(refreshToken);
+  return db
+    .transaction((): TokenPair | null => {
+      db.prepare('DELETE FROM retired_refresh_tokens WHERE retired_at < ?').run(
+        later(now, -REFRESH_TTL_SECONDS),
+      );
+      const current = db
+        .prepare<[string], LiveSession>(`${SESSION_SELECT} WHERE s.refresh_hash = ?`)
+        .get(hash);
+      if (current) {
+        if (!isLive(current, now)) return null;
+        const pair = replacePair(db, current.id, now, options.accessTtlSeconds);
+        retire(db, {
+          hash,
+          sessionId: current.id,
+          now,
+          successorHash: hashToken(pair.refresh_token),
+          replayable: true,
+        });
+        return pair;
+      }
+      const retired = db
+        .prepare<[string], Retired>(
+          `SELECT session_id, retired_at, successor_hash, successor_used_at, replayable
+           FROM retired_refresh_tokens WHERE refresh_hash = ?`,
+        )
+        .get(hash);
+      if (!retired) return null;
+      const session = db
+        .prepare<[string], LiveSession>(`${SESSION_SELECT} WHERE s.id = ?`)
+        .get(retired.session_id);
+      if (!session || !isLive(session, now)) return null;
+      const lostAnswer =
+        retired.replayable === 1 &&
+        retired.successor_hash === session.refresh_hash &&
+        retired.successor_used_at === null &&
+        now.getTime() - Date.parse(retired.retired_at) <= options.graceSeconds * 1000;
+      if (!lostAnswer) {
+        revokeSession(db, session.id, now);
+        return null;
+      }
+      const pair = replacePair(db, session.id, now, options.accessTtlSeconds);
+      const successorHash = hashToken(pair.refresh_token);
+      retire(db, {
+        hash: session.refresh_hash,
+        sessionId: session.id,
+        now,
+        successorHash,
+        replayable: false,
+      });
+      db.prepare('UPDATE retired_refresh_tokens SET successor_hash = ? WHERE refresh_hash = ?').run(
+        successorHash,
+        hash,
+      );
+      return pair;
+    })
+    .immediate();
+}
+
+function replacePair(db: Db, sessionId: string, now: Date, accessTtlSeconds: number): TokenPair {
+  const pair = { access_token: newToken(), refresh_token: newToken() };
+  db.prepare(
+    `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
+     WHERE id = ?`,
+  ).run(
+    hashToken(pair.access_token),
+    later(now, accessTtlSeconds),
+    hashToken(pair.refresh_token),
+    later(now, REFRESH_TTL_SECONDS),
+    sessionId,
+  );
+  return pair;
+}
+
+function retire(
+  db: Db,
+  token: { hash: string; sessionId: string; now: Date; successorHash: string; replayable: boolean },
+): void {
+  db.prepare(
+    `INSERT OR REPLACE INTO retired_refresh_tokens
+       (refresh_hash, session_id, retired_at, successor_hash, successor_used_at, replayable)
+     VALUES (?, ?, ?, ?, NULL, ?)`,
+  ).run(token.hash, token.sessionId, token.now.toISOString(), token.successorHash, token.replayable ? 1 : 0);
 }
 
 export function revokeSession(db: Db, sessionId: string, now: Date): void {
@@ -107,4 +210,13 @@ export function expireAllAccessTokens(db: Db, now: Date): number {
   return db
     .prepare('UPDATE sessions SET access_expires_at = ? WHERE revoked_at IS NULL AND access_expires_at > ?')
     .run(new Date(now.getTime() - 1000).toISOString(), now.toISOString()).changes;
+}
+
+/** Ends every session of the account but one (a password change keeps the session that made it). */
+export function revokeOtherSessions(db: Db, userId: string, keepSessionId: string, now: Date): void {
+  db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL').run(
+    now.toISOString(),
+    userId,
+    keepSessionId,
+  );
 }

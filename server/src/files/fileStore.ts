@@ -1,7 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { Db } from '../db/database';
 import type { ImageType } from '../rules/imageType';
 
@@ -9,9 +11,20 @@ import type { ImageType } from '../rules/imageType';
 export const FILE_ID_PATTERN = '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$';
 const FILE_ID = new RegExp(FILE_ID_PATTERN);
 
+/** Bytes kept from the start of an upload, enough to tell its type. */
+const HEAD_BYTES = 16;
+const TEMP_SUFFIX = '.part';
+
 export type StoredFile = { id: string; content_type: string; bytes: Buffer };
 
-/** Uploaded images on disk under `{dataDir}/files/{id}`, described by the `files` table. */
+/** An upload written to disk under a temporary name, not yet a stored file. */
+export type ReceivedUpload = { id: string; size: number; head: Buffer; path: string };
+
+/**
+ * Uploaded images on disk under `{dataDir}/files/{id}`, described by the `files` table. An upload is
+ * streamed to `{id}.part`, renamed to `{id}` once whole and flushed, and counts as stored only once its
+ * row is committed: a file without a row (a crash in between) is never served and is removed at start.
+ */
 export class FileStore {
   private readonly db: Db;
   private readonly dir: string;
@@ -22,15 +35,69 @@ export class FileStore {
     mkdirSync(this.dir, { recursive: true });
   }
 
-  async save(bytes: Buffer, contentType: ImageType, uploadedBy: string, now: Date): Promise<string> {
+  /** Writes a stream to a temporary file; the caller commits it with `commit` or drops it with `discard`. */
+  async receive(stream: Readable): Promise<ReceivedUpload> {
     const id = randomUUID();
-    await writeFile(join(this.dir, id), bytes, { flag: 'wx' });
-    this.db
-      .prepare(
-        'INSERT INTO files (id, content_type, size_bytes, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(id, contentType, bytes.length, uploadedBy, now.toISOString());
-    return id;
+    const path = join(this.dir, `${id}${TEMP_SUFFIX}`);
+    let size = 0;
+    const head: Buffer[] = [];
+    async function* measured(source: AsyncIterable<Buffer>) {
+      for await (const chunk of source) {
+        if (size < HEAD_BYTES) head.push(chunk.subarray(0, HEAD_BYTES - size));
+        size += chunk.length;
+        yield chunk;
+      }
+    }
+    // Opened before the stream is read, so a body that fails early cannot leave a file created after
+    // its removal.
+    const handle = await open(path, 'wx');
+    try {
+      // `flush` syncs the bytes to the disk before the stream counts as finished.
+      await pipeline(stream, measured, handle.createWriteStream({ flush: true }));
+    } catch (error) {
+      await handle.close().catch(() => {});
+      await rm(path, { force: true });
+      throw error;
+    }
+    return { id, size, head: Buffer.concat(head), path };
+  }
+
+  async discard(upload: ReceivedUpload): Promise<void> {
+    await rm(upload.path, { force: true });
+  }
+
+  /**
+   * Makes the upload a stored file: renamed to its id, then its row written in `inTransaction`'s
+   * transaction (which may refuse by throwing, e.g. a quota check, and then the file is removed).
+   */
+  async commit(
+    upload: ReceivedUpload,
+    row: { contentType: ImageType; uploadedBy: string; now: Date },
+    inTransaction: () => void = () => {},
+  ): Promise<string> {
+    const final = join(this.dir, upload.id);
+    await rename(upload.path, final);
+    try {
+      // The new name is on the disk before the row that acknowledges it.
+      const dir = await open(this.dir, 'r');
+      try {
+        await dir.sync();
+      } finally {
+        await dir.close();
+      }
+      this.db.transaction(() => {
+        inTransaction();
+        this.db
+          .prepare(
+            'INSERT INTO files (id, content_type, size_bytes, uploaded_by, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
+          .run(upload.id, row.contentType, upload.size, row.uploadedBy, row.now.toISOString());
+      })();
+    } catch (error) {
+      await rm(final, { force: true });
+      throw error;
+    }
+    return upload.id;
   }
 
   async load(id: string): Promise<StoredFile | null> {
@@ -45,6 +112,14 @@ export class FileStore {
       if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
       throw error;
     }
+  }
+
+  /** Removes what a crash left: temporary uploads, and files whose row was never committed. */
+  removeOrphans(): string[] {
+    const known = this.db.prepare<[string], { n: number }>('SELECT 1 AS n FROM files WHERE id = ?');
+    const removed = readdirSync(this.dir).filter((name) => !FILE_ID.test(name) || !known.get(name));
+    for (const name of removed) rmSync(join(this.dir, name), { recursive: true, force: true });
+    return removed;
   }
 
   /** Removes every stored file (the database rows go with a reseed). */

@@ -37,4 +37,11 @@ export const MESSAGES = {
   fileNotFound: 'Không tìm thấy ảnh',
   noPendingDevice: 'Tài khoản này không có máy nào đang chờ duyệt',
   unknownPhone: 'Không có tài khoản nào với số điện thoại này',
+  signInBusy: 'Đang kiểm tra một lần đăng nhập khác. Vui lòng thử lại sau giây lát.',
+  passwordChangeRequired: 'Bạn cần đổi mật khẩu trước khi tiếp tục',
+  passwordSame: 'Mật khẩu mới phải khác mật khẩu hiện tại',
+  passwordBlank: 'Mật khẩu mới không được chỉ gồm khoảng trắng',
+  textInvalid: 'Nội dung gửi lên có ký tự không hợp lệ',
+  textBlank: 'Nội dung không được để trống hoặc chỉ gồm khoảng trắng',
+  uploadMalformed: 'Ảnh gửi lên bị lỗi hoặc không trọn vẹn, vui lòng gửi lại',
 } as const;

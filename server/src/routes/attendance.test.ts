@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_SITES } from '../db/seed';
+import { canReadFile } from '../files/fileRefs';
 import { bearer, makeTestServer, signIn, T0, type TestServer } from '../testing/testServer';
 
 let t: TestServer;
@@ -196,5 +197,67 @@ describe('POST /attendance/check-out', () => {
     );
     expect(res.statusCode).toBe(status);
     if (status === 409) expect(res.json().error.code).toBe('CHECK_OUT_CLOSED');
+  });
+});
+
+describe('the selfie of a check', () => {
+  const AN = '0900000001';
+  const anNow = () => assignmentOf(AN, AN_NOW_START);
+  const userIdOf = (phone: string) =>
+    t.db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? '';
+
+  it('serves one check only: reusing it is refused with a Vietnamese message', async () => {
+    const selfie = uploadedBy(AN);
+    expect((await check('in', AN, anNow(), { selfie_file_id: selfie })).statusCode).toBe(200);
+    t.clock.advanceSeconds(60);
+    const reused = await check('out', AN, anNow(), { selfie_file_id: selfie });
+    expect(reused.statusCode).toBe(400);
+    expect(reused.json().error).toEqual({
+      code: 'SELFIE_USED',
+      message: 'Ảnh khuôn mặt này đã dùng cho một lần chấm công khác. Chụp ảnh mới rồi gửi lại.',
+      details: null,
+    });
+  });
+
+  it('lets a check repeated after a lost answer hear that it is done', async () => {
+    const selfie = uploadedBy(AN);
+    await check('in', AN, anNow(), { selfie_file_id: selfie });
+    const again = await check('in', AN, anNow(), { selfie_file_id: selfie });
+    expect(again.json().error.code).toBe('ALREADY_CHECKED_IN');
+  });
+
+  it.each([
+    ['taken 30 minutes before', 30 * 60, 200, null],
+    ['taken 30 minutes and 1 second before', 30 * 60 + 1, 400, 'SELFIE_STALE'],
+  ])('is taken when %s', async (_name, ageSeconds, status, code) => {
+    const selfie = uploadedBy(AN);
+    t.clock.advanceSeconds(ageSeconds);
+    const res = await check('in', AN, anNow(), { selfie_file_id: selfie });
+    expect(res.statusCode).toBe(status);
+    if (code) {
+      expect(res.json().error).toMatchObject({
+        code,
+        message: 'Ảnh khuôn mặt đã chụp cách đây hơn 30 phút. Chụp lại ảnh rồi gửi lại.',
+      });
+    }
+  });
+
+  it('may be seen by the guard and by supervisors of the site who see attendance, by nobody else', async () => {
+    const selfie = uploadedBy(AN);
+    await check('in', AN, anNow(), { selfie_file_id: selfie });
+    expect(
+      Object.fromEntries(
+        ['0900000001', '0900000002', '0900000003', '0900000004', '0900000005'].map((phone) => [
+          phone,
+          canReadFile(t.db, userIdOf(phone), selfie),
+        ]),
+      ),
+    ).toEqual({
+      '0900000001': true, // An, who took it
+      '0900000002': false, // Bình, a guard of the same site
+      '0900000003': true, // Cường, the site's team leader
+      '0900000004': true, // Dung, the manager over it
+      '0900000005': false, // Khoa, elsewhere
+    });
   });
 });

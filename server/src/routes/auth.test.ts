@@ -130,20 +130,90 @@ describe('one phone per account', () => {
 });
 
 describe('POST /auth/refresh', () => {
-  it('rotates the pair: the old refresh and access tokens die', async () => {
+  const refresh = (refresh_token: string) => post('/auth/refresh', { refresh_token });
+
+  it('rotates the pair: the old access token dies, the new pair works', async () => {
     const old = await signIn(t.app, GUARD);
-    const res = await post('/auth/refresh', { refresh_token: old.refresh_token });
+    const res = await refresh(old.refresh_token);
     expect(res.statusCode).toBe(200);
     const fresh = res.json().data;
     expect(Object.keys(fresh).sort()).toEqual(['access_token', 'refresh_token']);
     expect(fresh.refresh_token).not.toBe(old.refresh_token);
-
-    expect((await me(fresh.access_token)).statusCode).toBe(200);
     expect((await me(old.access_token)).statusCode).toBe(401);
-    const again = await post('/auth/refresh', { refresh_token: old.refresh_token });
-    expect(again.statusCode).toBe(401);
-    expect(again.json().error.code).toMatch(/^AUTH_/);
-    expect((await post('/auth/refresh', { refresh_token: fresh.refresh_token })).statusCode).toBe(200);
+    expect((await me(fresh.access_token)).statusCode).toBe(200);
+    expect((await refresh(fresh.refresh_token)).statusCode).toBe(200);
+  });
+
+  describe('a refresh token sent again', () => {
+    it('within the grace window, its answer lost and the new pair unused, gets another pair', async () => {
+      const old = await signIn(t.app, GUARD);
+      const lost = (await refresh(old.refresh_token)).json().data;
+      t.clock.advanceSeconds(119);
+      const again = await refresh(old.refresh_token);
+      expect(again.statusCode).toBe(200);
+      const kept = again.json().data;
+      expect(kept.refresh_token).not.toBe(lost.refresh_token);
+      expect((await me(kept.access_token)).statusCode).toBe(200);
+      // The pair whose answer was lost is dropped, and so are its tokens.
+      expect((await me(lost.access_token)).statusCode).toBe(401);
+      expect((await refresh(kept.refresh_token)).statusCode).toBe(200);
+    });
+
+    it.each([
+      [
+        'after the new access token was used',
+        async (pair: { access_token: string; refresh_token: string }) => {
+          await me(pair.access_token);
+        },
+      ],
+      [
+        'after the new refresh token was used',
+        async (pair: { access_token: string; refresh_token: string }) => {
+          await refresh(pair.refresh_token);
+        },
+      ],
+      [
+        'after the grace window',
+        async () => {
+          t.clock.advanceSeconds(121);
+        },
+      ],
+    ])('%s, ends the whole session: the thief and the phone are both signed out', async (_name, then) => {
+      const stolen = await signIn(t.app, GUARD);
+      const phone = (await refresh(stolen.refresh_token)).json().data;
+      await then(phone);
+      const replay = await refresh(stolen.refresh_token);
+      expect(replay.statusCode).toBe(401);
+      expect(replay.json().error.code).toMatch(/^AUTH_/);
+      const current = t.db
+        .prepare<[], { revoked_at: string | null }>('SELECT revoked_at FROM sessions')
+        .get();
+      expect(current?.revoked_at).toBe(t.clock.now().toISOString());
+      expect((await me(phone.access_token)).statusCode).toBe(401);
+      expect((await refresh(phone.refresh_token)).statusCode).toBe(401);
+    });
+
+    it('as the pair it dropped ends the session too', async () => {
+      const first = await signIn(t.app, GUARD);
+      const dropped = (await refresh(first.refresh_token)).json().data;
+      const kept = (await refresh(first.refresh_token)).json().data;
+      expect((await refresh(dropped.refresh_token)).statusCode).toBe(401);
+      expect((await me(kept.access_token)).statusCode).toBe(401);
+    });
+
+    it('takes the grace window from the setting', async () => {
+      const strict = await makeTestServer({ protection: { refreshGraceSeconds: 0 } });
+      try {
+        const { refresh_token } = await signIn(strict.app, GUARD);
+        const send = () =>
+          strict.app.inject({ method: 'POST', url: '/api/auth/refresh', payload: { refresh_token } });
+        expect((await send()).statusCode).toBe(200);
+        strict.clock.advanceSeconds(1);
+        expect((await send()).statusCode).toBe(401);
+      } finally {
+        await strict.close();
+      }
+    });
   });
 
   it.each([
@@ -271,6 +341,20 @@ describe('POST /auth/change-password', () => {
       'Mật khẩu mới cần ít nhất 8 ký tự',
     ],
     ['an empty new password', TEST_PASSWORD, '', 'PASSWORD_TOO_SHORT', 'Mật khẩu mới cần ít nhất 8 ký tự'],
+    [
+      'a new password of blanks',
+      TEST_PASSWORD,
+      ' \t        ',
+      'PASSWORD_BLANK',
+      'Mật khẩu mới không được chỉ gồm khoảng trắng',
+    ],
+    [
+      'the current password again',
+      TEST_PASSWORD,
+      TEST_PASSWORD,
+      'PASSWORD_SAME',
+      'Mật khẩu mới phải khác mật khẩu hiện tại',
+    ],
   ])('refuses %s with 400, changing nothing', async (_name, current, next, code, message) => {
     const { access_token } = await signIn(t.app, MUST_CHANGE);
     const res = await change(access_token, current, next);
@@ -279,11 +363,169 @@ describe('POST /auth/change-password', () => {
     expect((await me(access_token)).json().data.user.must_change_password).toBe(true);
   });
 
+  it('ends the other sessions of the account and keeps the one that changed it', async () => {
+    const here = await signIn(t.app, GUARD);
+    const elsewhere = await signIn(t.app, GUARD);
+    expect((await change(here.access_token, TEST_PASSWORD, 'mat-khau-moi')).statusCode).toBe(200);
+    expect((await me(here.access_token)).statusCode).toBe(200);
+    expect((await me(elsewhere.access_token)).statusCode).toBe(401);
+    expect((await post('/auth/refresh', { refresh_token: elsewhere.refresh_token })).statusCode).toBe(401);
+  });
+
+  it('takes a password as typed, spaces and all', async () => {
+    const { access_token } = await signIn(t.app, GUARD);
+    expect((await change(access_token, TEST_PASSWORD, '  mat khau\u0007 ')).statusCode).toBe(200);
+    const res = await post('/auth/login', loginBody(GUARD, 'phone-1', '  mat khau\u0007 '));
+    expect(res.statusCode).toBe(200);
+  });
+
   it('needs a signed-in caller', async () => {
     const res = await post('/auth/change-password', {
       current_password: TEST_PASSWORD,
       new_password: '12345678',
     });
     expect(res.statusCode).toBe(401);
+  });
+});
+
+describe('while the password must be changed', () => {
+  it.each([
+    ['GET', '/api/me/shifts?from=2025-03-10&to=2025-03-10'],
+    ['GET', '/api/me/rounds'],
+    ['GET', '/api/me/notifications'],
+    ['POST', '/api/files'],
+    ['POST', '/api/incidents/sos'],
+  ])('refuses %s %s with 403 and a code the queue waits on', async (method, url) => {
+    const { access_token } = await signIn(t.app, MUST_CHANGE);
+    const res = await t.app.inject({
+      method: method as 'GET' | 'POST',
+      url,
+      headers: bearer(access_token),
+      payload: method === 'POST' ? { client_uuid: '0b5e8a3c-1111-4222-8333-444455556666' } : undefined,
+    });
+    expect(res.statusCode).toBe(403);
+    expect(res.json().error).toEqual({
+      code: 'AUTH_PASSWORD_CHANGE_REQUIRED',
+      message: 'Bạn cần đổi mật khẩu trước khi tiếp tục',
+      details: null,
+    });
+  });
+
+  it('lets the profile, the change and the sign-out through, and everything once changed', async () => {
+    const { access_token } = await signIn(t.app, MUST_CHANGE);
+    expect((await me(access_token)).statusCode).toBe(200);
+    const rounds = () =>
+      t.app.inject({ method: 'GET', url: '/api/me/rounds', headers: bearer(access_token) });
+    expect((await rounds()).statusCode).toBe(403);
+    const change = await post(
+      '/auth/change-password',
+      { current_password: TEST_PASSWORD, new_password: 'mat-khau-moi' },
+      bearer(access_token),
+    );
+    expect(change.statusCode).toBe(200);
+    expect((await rounds()).statusCode).toBe(200);
+    expect((await post('/auth/logout', undefined, bearer(access_token))).statusCode).toBe(200);
+  });
+});
+
+describe('sign-in throttling', () => {
+  const wrong = (phone = GUARD, remoteAddress = '10.0.0.1') =>
+    t.app.inject({
+      method: 'POST',
+      url: '/api/auth/login',
+      payload: loginBody(phone, 'phone-1', 'sai-mat-khau'),
+      remoteAddress,
+    });
+  const right = (phone = GUARD, remoteAddress = '10.0.0.1') =>
+    t.app.inject({ method: 'POST', url: '/api/auth/login', payload: loginBody(phone), remoteAddress });
+
+  it('makes a phone wait after 5 failures, refusing even the right password, with when to try again', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong()).statusCode).toBe(401);
+    const locked = await right();
+    expect(locked.statusCode).toBe(429);
+    // 09:00:00 plus the first 30 s wait: the first whole minute after it is over is 09:01.
+    expect(locked.json().error).toEqual({
+      code: 'AUTH_TOO_MANY_ATTEMPTS',
+      message: 'Đăng nhập sai quá nhiều lần. Hãy thử lại sau 30 giây (lúc 09:01).',
+      details: { retry_at: '2025-03-10T02:00:30.000Z' },
+    });
+    expect(locked.headers['retry-after']).toBe('30');
+    // From another address too: the phone number is what is guarded.
+    expect((await right(GUARD, '10.9.9.9')).statusCode).toBe(429);
+    t.clock.advanceSeconds(30);
+    expect((await right()).statusCode).toBe(200);
+  });
+
+  it('doubles the wait with every further failure, up to 15 minutes', async () => {
+    for (let i = 0; i < 5; i++) await wrong();
+    const waits: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const wait = Number((await right()).headers['retry-after']);
+      waits.push(wait);
+      t.clock.advanceSeconds(wait);
+      expect((await wrong()).statusCode).toBe(401);
+    }
+    expect(waits).toEqual([30, 60, 120, 240, 480, 900, 900]);
+    expect((await right()).json().error.message).toBe(
+      'Đăng nhập sai quá nhiều lần. Hãy thử lại sau 15 phút (lúc 10:01).',
+    );
+  });
+
+  it('forgets the failures after a successful sign-in, and a quarter of an hour after the last wait', async () => {
+    for (let i = 0; i < 4; i++) await wrong();
+    expect((await right()).statusCode).toBe(200);
+    for (let i = 0; i < 4; i++) await wrong();
+    expect((await wrong()).statusCode).toBe(401);
+    expect((await right()).statusCode).toBe(429);
+
+    t.clock.advanceSeconds(30 + 15 * 60 - 1);
+    expect((await wrong()).statusCode).toBe(401);
+    expect((await right()).statusCode).toBe(429);
+    t.clock.advanceSeconds(60 + 15 * 60);
+    for (let i = 0; i < 4; i++) expect((await wrong()).statusCode).toBe(401);
+    expect((await right()).statusCode).toBe(200);
+  });
+
+  it('checks one password at a time per number, so attempts sent side by side cannot slip through', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, () => wrong()));
+    expect(answers.map((r) => r.statusCode).sort()).toEqual([401, ...Array(9).fill(429)]);
+    expect(answers.find((r) => r.statusCode === 429)?.json().error).toMatchObject({
+      code: 'AUTH_TOO_MANY_ATTEMPTS',
+      message: 'Đang kiểm tra một lần đăng nhập khác. Vui lòng thử lại sau giây lát.',
+    });
+  });
+
+  it('checks a few passwords at a time per address, whatever the numbers', async () => {
+    const numbers = Array.from({ length: 10 }, (_, i) => `09200000${String(i).padStart(2, '0')}`);
+    const answers = await Promise.all(numbers.map((phone) => wrong(phone, '10.0.0.9')));
+    expect(answers.filter((r) => r.statusCode === 401)).toHaveLength(4);
+  });
+
+  it('counts an unknown number like a known one, so the answers reveal nothing', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrong('0999999999')).statusCode).toBe(401);
+    expect((await wrong('0999999999')).statusCode).toBe(429);
+  });
+
+  it('makes an address that tries many numbers wait, whatever number it tries next', async () => {
+    const numbers = Array.from({ length: 20 }, (_, i) => `09100000${String(i).padStart(2, '0')}`);
+    for (const phone of numbers) expect((await wrong(phone, '10.0.0.7')).statusCode).toBe(401);
+    expect((await right(GUARD, '10.0.0.7')).statusCode).toBe(429);
+    expect((await right(GUARD, '10.0.0.8')).statusCode).toBe(200);
+  });
+
+  it('takes its limits from the settings', async () => {
+    const lenient = await makeTestServer({ protection: { signInFailuresPerPhone: 50 } });
+    try {
+      for (let i = 0; i < 10; i++) {
+        const res = await lenient.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: loginBody(GUARD, 'phone-1', 'sai-mat-khau'),
+        });
+        expect(res.statusCode).toBe(401);
+      }
+    } finally {
+      await lenient.close();
+    }
   });
 });

@@ -2,11 +2,20 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { addDevice, findDevice, listDevices, updateDeviceDescription } from '../db/devices';
-import { createSession, revokeSession, rotateSession } from '../db/sessions';
+import { createSession, revokeOtherSessions, revokeSession, rotateSession } from '../db/sessions';
+import {
+  addressKey,
+  findFailures,
+  forgetFailures,
+  phoneKey,
+  pruneFailures,
+  storeFailures,
+} from '../db/signInFailures';
 import { findUserById, findUserByPhone, permissionsOf, setOwnPassword } from '../db/users';
 import { authOf } from '../http/auth';
 import { MESSAGES, Refusal } from '../http/refusal';
 import { deviceVerdict } from '../rules/deviceAccess';
+import { afterFailure, lockedUntil, type ThrottleLimits, throttleMessage } from '../rules/signInThrottle';
 import { hashPassword, verifyPassword } from '../security/passwords';
 
 export const MIN_PASSWORD_LENGTH = 8;
@@ -59,16 +68,77 @@ const unknownAccountHash = hashPassword(randomUUID());
 
 const badCredentials = () => new Refusal(401, 'AUTH_INVALID_CREDENTIALS', MESSAGES.badCredentials);
 
-export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db, clock, requireAuth, accessTtlSeconds } = ctx;
+const isBlank = (text: string) => text.trim() === '';
 
-  api.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request) => {
+/** Password checks one client address may have running at once (a few phones behind one router). */
+const SIGN_INS_AT_ONCE_PER_ADDRESS = 4;
+
+export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuthDuringPasswordChange, accessTtlSeconds, protection } = ctx;
+  const limitsOf = (freeFailures: number): ThrottleLimits => ({
+    freeFailures,
+    firstDelaySeconds: protection.signInFirstDelaySeconds,
+    maxLockSeconds: protection.signInMaxLockSeconds,
+  });
+  const throttled = (address: string, identifier: string) => [
+    { key: phoneKey(identifier), limits: limitsOf(protection.signInFailuresPerPhone), atOnce: 1 },
+    {
+      key: addressKey(address),
+      limits: limitsOf(protection.signInFailuresPerAddress),
+      atOnce: SIGN_INS_AT_ONCE_PER_ADDRESS,
+    },
+  ];
+  /** Sign-ins whose password is being checked now, by throttling key. */
+  const verifying = new Map<string, number>();
+
+  api.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request, reply) => {
     const body = request.body;
-    const found = findUserByPhone(db, body.identifier);
-    // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
-    // reveal who has an account.
-    const passwordOk = await verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash));
-    if (!found || !passwordOk) throw badCredentials();
+    const keys = throttled(request.ip, body.identifier);
+    // While a wait runs the password is not even looked at: a right one is refused as a wrong one is,
+    // so guessing on during a lockout learns nothing.
+    const attemptAt = clock();
+    const until = keys
+      .map(({ key }) => lockedUntil(findFailures(db, key), attemptAt))
+      .reduce<Date | null>((a, b) => (b && (!a || b > a) ? b : a), null);
+    if (until) {
+      reply.header('Retry-After', String(Math.ceil((until.getTime() - attemptAt.getTime()) / 1000)));
+      throw new Refusal(429, 'AUTH_TOO_MANY_ATTEMPTS', throttleMessage(attemptAt, until), {
+        retry_at: until.toISOString(),
+      });
+    }
+    // A failure is counted only once its password is checked, so attempts sent side by side would all
+    // pass the check above: one check at a time per number, and a few per address.
+    const busy = keys.find(({ key, atOnce }) => (verifying.get(key) ?? 0) >= atOnce);
+    if (busy) {
+      reply.header('Retry-After', '1');
+      throw new Refusal(429, 'AUTH_TOO_MANY_ATTEMPTS', MESSAGES.signInBusy);
+    }
+    for (const { key } of keys) verifying.set(key, (verifying.get(key) ?? 0) + 1);
+    let found: ReturnType<typeof findUserByPhone>;
+    let passwordOk: boolean;
+    try {
+      found = findUserByPhone(db, body.identifier);
+      // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
+      // reveal who has an account.
+      passwordOk = await verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash));
+    } finally {
+      for (const { key } of keys) {
+        const left = (verifying.get(key) ?? 1) - 1;
+        if (left > 0) verifying.set(key, left);
+        else verifying.delete(key);
+      }
+    }
+    if (!found || !passwordOk) {
+      const failedAt = clock();
+      db.transaction(() => {
+        pruneFailures(db, new Date(failedAt.getTime() - protection.signInMaxLockSeconds * 1000));
+        for (const { key, limits } of keys)
+          storeFailures(db, key, afterFailure(findFailures(db, key), failedAt, limits));
+      })();
+      throw badCredentials();
+    }
+    // The address keeps its count: one right password must not clear the way to guess at other numbers.
+    forgetFailures(db, keys[0].key);
     const userId = found.user.id;
     const phone = { device_id: body.device_id, platform: body.platform, label: body.device_label };
     const now = clock();
@@ -102,18 +172,21 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
     '/auth/refresh',
     { schema: refreshSchema },
     async (request) => {
-      const pair = rotateSession(db, request.body.refresh_token, clock(), accessTtlSeconds);
+      const pair = rotateSession(db, request.body.refresh_token, clock(), {
+        accessTtlSeconds,
+        graceSeconds: protection.refreshGraceSeconds,
+      });
       if (!pair) throw new Refusal(401, 'AUTH_REFRESH_INVALID', MESSAGES.tokenInvalid);
       return { data: pair };
     },
   );
 
-  api.post('/auth/logout', { preValidation: requireAuth }, async (request) => {
+  api.post('/auth/logout', { preValidation: requireAuthDuringPasswordChange }, async (request) => {
     revokeSession(db, authOf(request).sessionId, clock());
     return { data: null };
   });
 
-  api.get('/auth/me', { preValidation: requireAuth }, async (request) => {
+  api.get('/auth/me', { preValidation: requireAuthDuringPasswordChange }, async (request) => {
     const auth = authOf(request);
     const found = findUserById(db, auth.userId);
     if (!found) throw new Refusal(401, 'AUTH_TOKEN_INVALID', MESSAGES.tokenInvalid);
@@ -131,9 +204,9 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   api.post<{ Body: { current_password: string; new_password: string } }>(
     '/auth/change-password',
-    { preValidation: requireAuth, schema: changePasswordSchema },
+    { preValidation: requireAuthDuringPasswordChange, schema: changePasswordSchema },
     async (request) => {
-      const { userId } = authOf(request);
+      const { userId, sessionId } = authOf(request);
       const { current_password, new_password } = request.body;
       const found = findUserById(db, userId);
       if (!found) throw new Refusal(401, 'AUTH_TOKEN_INVALID', MESSAGES.tokenInvalid);
@@ -144,7 +217,16 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
       if (new_password.length < MIN_PASSWORD_LENGTH) {
         throw new Refusal(400, 'PASSWORD_TOO_SHORT', MESSAGES.passwordTooShort);
       }
-      setOwnPassword(db, userId, await hashPassword(new_password));
+      if (isBlank(new_password)) throw new Refusal(400, 'PASSWORD_BLANK', MESSAGES.passwordBlank);
+      if (new_password === current_password) {
+        throw new Refusal(400, 'PASSWORD_SAME', MESSAGES.passwordSame);
+      }
+      const hash = await hashPassword(new_password);
+      // Whoever signed in with the old password elsewhere is signed out; this phone stays in.
+      db.transaction(() => {
+        setOwnPassword(db, userId, hash);
+        revokeOtherSessions(db, userId, sessionId, clock());
+      })();
       return { data: null };
     },
   );

@@ -1,7 +1,9 @@
-import { readdirSync } from 'node:fs';
+import { readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, makeTestServer, signIn, type TestServer } from '../testing/testServer';
+import { buildServer } from '../app';
+import { bearer, makeTestServer, settlePassword, signIn, type TestServer } from '../testing/testServer';
 import { UPLOAD_MAX_BYTES } from './files';
 
 const PNG = Buffer.from([
@@ -57,14 +59,38 @@ describe('POST /files and GET /files/{id}', () => {
       'content-type': 'image/png',
       'x-content-type-options': 'nosniff',
       'content-security-policy': "sandbox; default-src 'none'",
-      'cache-control': 'private',
+      'cache-control': 'private, no-store',
     });
   });
 
-  it('gives a file to any signed-in user but to nobody without a valid token', async () => {
+  it('gives a file to its uploader and to readers of a record that took it, to nobody else', async () => {
     const { id } = (await upload(await form(PNG))).json().data;
-    const other = await signIn(t.app, '0900000004');
-    expect((await download(id, other.access_token)).statusCode).toBe(200);
+    const binh = (await signIn(t.app, '0900000002')).access_token;
+    settlePassword(t.db, '0900000005');
+    const khoa = (await signIn(t.app, '0900000005')).access_token;
+    // Nobody but An until a record takes it: an id alone opens nothing.
+    expect((await download(id, binh)).statusCode).toBe(404);
+    expect((await download(id, binh)).json().error.code).toBe('FILE_NOT_FOUND');
+
+    const site = t.db
+      .prepare<[], { id: string }>("SELECT id FROM sites WHERE name = 'Cao ốc Hòa Bình'")
+      .get()?.id;
+    const line = await t.app.inject({
+      method: 'POST',
+      url: `/api/sites/${site}/logbook`,
+      headers: bearer(token),
+      payload: {
+        client_uuid: '0b5e8a3c-1111-4222-8333-444455556666',
+        type: 'note',
+        body: 'Vết nứt ở cổng',
+        file_ids: [id],
+        device_time: t.clock.now().toISOString(),
+        captured_offline: false,
+      },
+    });
+    expect(line.statusCode).toBe(201);
+    expect((await download(id, binh)).statusCode).toBe(200);
+    expect((await download(id, khoa)).statusCode).toBe(404);
     expect((await download(id, null)).statusCode).toBe(401);
     expect((await download(id, 'bm90LWEtdG9rZW4')).statusCode).toBe(401);
   });
@@ -123,5 +149,122 @@ describe('POST /files and GET /files/{id}', () => {
     const res = await download('0b5e8a3c-1111-4222-8333-444455556666');
     expect(res.statusCode).toBe(404);
     expect(res.json().error).toMatchObject({ code: 'FILE_NOT_FOUND', message: 'Không tìm thấy ảnh' });
+  });
+});
+
+describe('uploads on disk', () => {
+  it('writes under a temporary name and keeps nothing of a refused upload', async () => {
+    await upload(await form(Buffer.concat([PNG, Buffer.alloc(UPLOAD_MAX_BYTES)])));
+    await upload(await form(SVG));
+    expect(readdirSync(join(t.dataDir, 'files'))).toEqual([]);
+    const { id } = (await upload(await form(PNG))).json().data;
+    expect(readdirSync(join(t.dataDir, 'files'))).toEqual([id]);
+  });
+
+  it('removes at start what a crash left: temporary files and files without a row', async () => {
+    const { id } = (await upload(await form(PNG))).json().data;
+    const dir = join(t.dataDir, 'files');
+    const orphan = '0b5e8a3c-1111-4222-8333-444455556666';
+    writeFileSync(join(dir, orphan), PNG);
+    writeFileSync(join(dir, `${orphan}.part`), PNG.subarray(0, 4));
+    const again = await buildServer({
+      db: t.db,
+      dataDir: t.dataDir,
+      accessTtlSeconds: 900,
+      demoPassword: 'x',
+      clock: t.clock.now,
+    });
+    await again.close();
+    expect(readdirSync(dir)).toEqual([id]);
+  });
+
+  it.each([
+    ['without a boundary', 'multipart/form-data', Buffer.from('--x\r\nContent-Disposition: form-data')],
+    [
+      'cut short',
+      'multipart/form-data; boundary=abc',
+      Buffer.concat([
+        Buffer.from('--abc\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\n'),
+        Buffer.from('Content-Type: image/jpeg\r\n\r\n'),
+        PNG,
+      ]),
+    ],
+  ])('refuses a multipart body %s with 400 in the envelope', async (_name, contentType, payload) => {
+    const res = await upload({ payload, headers: { 'content-type': contentType } });
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error).toEqual({
+      code: 'UPLOAD_MALFORMED',
+      message: 'Ảnh gửi lên bị lỗi hoặc không trọn vẹn, vui lòng gửi lại',
+      details: null,
+    });
+    expect(readdirSync(join(t.dataDir, 'files'))).toEqual([]);
+  });
+});
+
+describe('upload limits', () => {
+  /** An upload whose body arrives only when `finish` is called. */
+  async function slowUpload(accessToken: string) {
+    const body = await form(PNG);
+    const stream = new PassThrough();
+    const head = body.payload.subarray(0, body.payload.length - 20);
+    stream.write(head);
+    const answer = t.app.inject({
+      method: 'POST',
+      url: '/api/files',
+      payload: stream,
+      headers: { ...body.headers, ...bearer(accessToken) },
+    });
+    return { answer, finish: () => stream.end(body.payload.subarray(head.length)) };
+  }
+
+  it('runs a few uploads of one user at once and answers 429 beyond', async () => {
+    const running = [await slowUpload(token), await slowUpload(token), await slowUpload(token)];
+    // All three are writing their temporary files: they are running.
+    const writing = () => readdirSync(join(t.dataDir, 'files')).filter((f) => f.endsWith('.part')).length;
+    while (writing() < 3) await new Promise((resolve) => setTimeout(resolve, 5));
+    const fourth = await upload(await form(PNG));
+    expect(fourth.statusCode).toBe(429);
+    expect(fourth.json().error.code).toBe('FILE_UPLOADS_BUSY');
+    // Another user is not held up by An's.
+    const binh = (await signIn(t.app, '0900000002')).access_token;
+    expect((await upload(await form(PNG), binh)).statusCode).toBe(201);
+
+    for (const u of running) u.finish();
+    expect((await Promise.all(running.map((u) => u.answer))).map((r) => r.statusCode)).toEqual([
+      201, 201, 201,
+    ]);
+    expect((await upload(await form(PNG))).statusCode).toBe(201);
+  });
+
+  it('keeps to a daily quota per user, counted on the calendar of Vietnam', async () => {
+    const small = await makeTestServer({ protection: { uploadDailyQuotaBytes: PNG.length * 2 } });
+    try {
+      let an = (await signIn(small.app, '0900000001')).access_token;
+      const send = async () => {
+        const body = await form(PNG);
+        return small.app.inject({
+          method: 'POST',
+          url: '/api/files',
+          payload: body.payload,
+          headers: { ...body.headers, ...bearer(an) },
+        });
+      };
+      expect((await send()).statusCode).toBe(201);
+      expect((await send()).statusCode).toBe(201);
+      const over = await send();
+      expect(over.statusCode).toBe(429);
+      expect(over.json().error).toMatchObject({
+        code: 'FILE_QUOTA_EXCEEDED',
+        message: expect.stringContaining('ngày mai'),
+      });
+      // Midnight in Vietnam is 17:00 UTC; the test clock starts at 02:00 UTC.
+      small.clock.advanceSeconds(15 * 3600 - 1);
+      an = (await signIn(small.app, '0900000001')).access_token;
+      expect((await send()).statusCode).toBe(429);
+      small.clock.advanceSeconds(1);
+      expect((await send()).statusCode).toBe(201);
+    } finally {
+      await small.close();
+    }
   });
 });

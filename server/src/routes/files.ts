@@ -1,36 +1,101 @@
-import type { FastifyInstance } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
+import type { Db } from '../db/database';
+import { canReadFile } from '../files/fileRefs';
 import { FILE_ID_PATTERN } from '../files/fileStore';
 import { authOf } from '../http/auth';
 import { MESSAGES, Refusal } from '../http/refusal';
 import { sniffImageType } from '../rules/imageType';
+import { vnDateOf, vnInstant } from '../rules/vnDate';
 
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 
-const fileTooLarge = () =>
-  new Refusal(413, 'FILE_TOO_LARGE', `Ảnh quá lớn (tối đa ${UPLOAD_MAX_BYTES / 1024 / 1024} MB)`);
+const MB = 1024 * 1024;
 
-const isFileTooLarge = (error: unknown) =>
-  (error as { code?: string } | null)?.code === 'FST_REQ_FILE_TOO_LARGE';
+const fileTooLarge = () =>
+  new Refusal(413, 'FILE_TOO_LARGE', `Ảnh quá lớn (tối đa ${UPLOAD_MAX_BYTES / MB} MB)`);
+
+const uploadMalformed = () => new Refusal(400, 'UPLOAD_MALFORMED', MESSAGES.uploadMalformed);
+
+const tooManyAtOnce = () =>
+  new Refusal(429, 'FILE_UPLOADS_BUSY', 'Đang gửi quá nhiều ảnh cùng lúc, vui lòng thử lại sau giây lát');
+
+const quotaSpent = (quotaBytes: number) =>
+  new Refusal(
+    429,
+    'FILE_QUOTA_EXCEEDED',
+    `Hôm nay bạn đã gửi hết dung lượng ảnh cho phép (${Math.round(quotaBytes / MB)} MB). Hãy thử lại vào ngày mai.`,
+  );
+
+/** Bytes the user has stored since midnight in Vietnam. */
+const uploadedToday = (db: Db, userId: string, now: Date): number =>
+  db
+    .prepare<[string, string], { bytes: number }>(
+      'SELECT coalesce(sum(size_bytes), 0) AS bytes FROM files WHERE uploaded_by = ? AND created_at >= ?',
+    )
+    .get(userId, vnInstant(vnDateOf(now), '00:00').toISOString())?.bytes ?? 0;
+
+/** The one part named `file`; a body that is not a whole multipart form is refused, never a failure. */
+async function filePart(request: FastifyRequest): Promise<MultipartFile> {
+  let part: MultipartFile | undefined;
+  try {
+    part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
+  } catch (error) {
+    const code = (error as { code?: string } | null)?.code;
+    // Not multipart at all: the envelope's 415, as the error handler gives it.
+    if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') throw error;
+    throw uploadMalformed();
+  }
+  if (part?.fieldname !== 'file') throw new Refusal(400, 'FILE_REQUIRED', MESSAGES.fileRequired);
+  return part;
+}
 
 export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { clock, files, requireAuth } = ctx;
+  const { db, clock, files, requireAuth, protection } = ctx;
+  /** Uploads running now, by user; kept in memory, since they end with the process anyway. */
+  const running = new Map<string, number>();
 
   api.post('/files', { preValidation: requireAuth }, async (request, reply) => {
     const { userId } = authOf(request);
-    const part = await request.file({ limits: { fileSize: UPLOAD_MAX_BYTES, files: 1 } });
-    if (part?.fieldname !== 'file') throw new Refusal(400, 'FILE_REQUIRED', MESSAGES.fileRequired);
-    let bytes: Buffer;
-    try {
-      bytes = await part.toBuffer();
-    } catch (error) {
-      throw isFileTooLarge(error) ? fileTooLarge() : error;
+    const now = clock();
+    const atOnce = running.get(userId) ?? 0;
+    if (atOnce >= protection.uploadsAtOnce) throw tooManyAtOnce();
+    if (uploadedToday(db, userId, now) >= protection.uploadDailyQuotaBytes) {
+      throw quotaSpent(protection.uploadDailyQuotaBytes);
     }
-    // The uploader's file name and stated type are not trusted: the bytes decide.
-    const type = sniffImageType(bytes);
-    if (!type) throw new Refusal(415, 'FILE_NOT_IMAGE', MESSAGES.fileNotImage);
-    const id = await files.save(bytes, type, userId, clock());
-    return reply.code(201).send({ data: { id } });
+    running.set(userId, atOnce + 1);
+    try {
+      const part = await filePart(request);
+      // Streamed to disk: at most the size limit is ever written, and nothing is held whole in memory.
+      let upload: Awaited<ReturnType<typeof files.receive>>;
+      try {
+        upload = await files.receive(part.file);
+      } catch {
+        throw part.file.truncated ? fileTooLarge() : uploadMalformed();
+      }
+      if (part.file.truncated) {
+        await files.discard(upload);
+        throw fileTooLarge();
+      }
+      // The uploader's file name and stated type are not trusted: the bytes decide.
+      const type = sniffImageType(upload.head);
+      if (!type) {
+        await files.discard(upload);
+        throw new Refusal(415, 'FILE_NOT_IMAGE', MESSAGES.fileNotImage);
+      }
+      const id = await files.commit(upload, { contentType: type, uploadedBy: userId, now: clock() }, () => {
+        // Checked again with the row, so uploads that ran side by side cannot together pass the quota.
+        if (uploadedToday(db, userId, now) + upload.size > protection.uploadDailyQuotaBytes) {
+          throw quotaSpent(protection.uploadDailyQuotaBytes);
+        }
+      });
+      return reply.code(201).send({ data: { id } });
+    } finally {
+      const left = (running.get(userId) ?? 1) - 1;
+      if (left > 0) running.set(userId, left);
+      else running.delete(userId);
+    }
   });
 
   api.get<{ Params: { id: string } }>(
@@ -46,13 +111,15 @@ export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
       },
     },
     async (request, reply) => {
-      const file = await files.load(request.params.id);
+      // A file the caller may not see is answered as one that does not exist.
+      const readable = canReadFile(db, authOf(request).userId, request.params.id);
+      const file = readable ? await files.load(request.params.id) : null;
       if (!file) throw new Refusal(404, 'FILE_NOT_FOUND', MESSAGES.fileNotFound);
       return reply
         .header('Content-Type', file.content_type)
         .header('X-Content-Type-Options', 'nosniff')
         .header('Content-Security-Policy', "sandbox; default-src 'none'")
-        .header('Cache-Control', 'private')
+        .header('Cache-Control', 'private, no-store')
         .send(file.bytes);
     },
   );

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { canReadFile } from '../files/fileRefs';
 import { bearer, makeTestServer, signIn, T0, type TestServer } from '../testing/testServer';
 
 let t: TestServer;
@@ -185,6 +186,18 @@ describe('POST /handovers', () => {
         body: 'Cao ốc Hòa Bình: kiểm tra từng món và xác nhận biên bản giao ca.',
         data: { handover_id: handover.id },
       },
+    ]);
+  });
+
+  it("shows its photos to the receiver and the site's team leader, and to nobody else", async () => {
+    const photo = fileOf(BINH);
+    expect((await give(BINH, binhOnDuty().id, { file_ids: [photo] })).statusCode).toBe(201);
+    const userOf = (phone: string) =>
+      t.db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? '';
+    expect([AN, CUONG, HOA].map((phone) => canReadFile(t.db, userOf(phone), photo))).toEqual([
+      true,
+      true,
+      false,
     ]);
   });
 

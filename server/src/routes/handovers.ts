@@ -13,9 +13,9 @@ import {
   publicHandover,
 } from '../db/handovers';
 import { isSiteStaff, siteExists } from '../db/logbook';
-import { isUploadOf } from '../db/patrol';
 import { employeeIdOf, findOwnShift } from '../db/shifts';
 import { permissionsOf } from '../db/users';
+import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { tellHandoverDisputed, tellHandoverIncoming } from '../notifications/handoverNotices';
@@ -80,15 +80,16 @@ const MESSAGES = {
   siteForbidden: 'Bạn không phụ trách mục tiêu này',
 } as const;
 
-/**
- * The photos a new handover takes: only files the giver uploaded. The one place where a handover
- * accepts file ids, so a rule about who may reference a file belongs here.
- */
-function checkHandoverFiles(db: Db, userId: string, fileIds: readonly string[]): void {
-  if (!fileIds.every((id) => isUploadOf(db, id, userId))) {
-    throw new Refusal(422, 'HANDOVER_PHOTO_INVALID', MESSAGES.photoInvalid);
-  }
-}
+const photoNotOwn = () => new Refusal(422, 'HANDOVER_PHOTO_INVALID', MESSAGES.photoInvalid);
+
+// A handover's photos are for its giver (their uploader), its receiver, and the supervisors who review
+// the handovers of its site.
+defineFileReader('handover', (db, userId, handoverId) => {
+  const handover = findHandover(db, handoverId);
+  if (!handover) return false;
+  if (handover.to_user_id === userId) return true;
+  return permissionsOf(db, userId).includes('handover.review') && isSiteStaff(db, handover.site_id, userId);
+});
 
 /** The handover addressed to this user, still waiting for an answer; anyone else's is as good as none. */
 function waitingFor(db: Db, userId: string, id: string) {
@@ -142,7 +143,7 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
             throw new Refusal(409, 'HANDOVER_NOT_CHECKED_IN', MESSAGES.notCheckedIn);
           }
           if (isHandedOver(db, shift.id)) throw new Refusal(409, 'HANDOVER_ALREADY', MESSAGES.already);
-          checkHandoverFiles(db, userId, body.file_ids);
+          requireOwnUploads(db, userId, body.file_ids, photoNotOwn);
 
           const end = new Date(shift.planned_end);
           const shifts = otherShiftsStarting(
@@ -177,6 +178,14 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
             notes: body.notes ?? null,
             fileIds: body.file_ids,
             submittedAt: now,
+          });
+          recordFileRefs(db, {
+            userId,
+            recordType: 'handover',
+            recordId: id,
+            fileIds: body.file_ids,
+            now,
+            notOwn: photoNotOwn,
           });
           const handover = findHandover(db, id);
           if (!handover) throw new Error('the handover was not stored');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { LogbookLine } from '../db/logbook';
-import { bearer, makeTestServer, signIn, type TestServer } from '../testing/testServer';
+import { canReadFile } from '../files/fileRefs';
+import { bearer, makeTestServer, settlePassword, signIn, type TestServer } from '../testing/testServer';
 
 // The test clock stands at 09:00 on 2025-03-10 in Vietnam.
 const AN = '0900000001';
@@ -17,6 +18,8 @@ let t: TestServer;
 const tokens = new Map<string, string>();
 beforeEach(async () => {
   t = await makeTestServer();
+  // Khoa stands for a guard of another site here; his first password change is not what is tested.
+  settlePassword(t.db, KHOA);
   tokens.clear();
 });
 afterEach(() => t.close());
@@ -109,6 +112,7 @@ describe('reading the logbook', () => {
       exited_at: null,
       author_name: 'Trần Thị Bình',
       files: [],
+      flags: [],
     });
     expect((await book('2025-03-09')).map((l) => l.type)).toEqual(['other', 'vehicle', 'visitor']);
   });
@@ -180,6 +184,29 @@ describe('POST /sites/{siteId}/logbook', () => {
     const ahead = await writeLine({ ...newLine({ type: 'note', body: 'b' }), ...timing(at('10:00')) });
     expect(offline.json().data.occurred_at).toBe(at('08:40'));
     expect(ahead.json().data.occurred_at).toBe(at('09:00'));
+  });
+
+  it.each([
+    ['24 hours', 24 * 3600, []],
+    ['24 hours and 1 second', 24 * 3600 + 1, ['backdated']],
+  ])('keeps a line written %s before it arrived, flagged accordingly', async (_name, seconds, flags) => {
+    const written = new Date(t.clock.now().getTime() - seconds * 1000).toISOString();
+    const res = await writeLine({ ...newLine({ type: 'note', body: 'ghi bù' }), ...timing(written) });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({ occurred_at: written, flags });
+    const yesterday = (await book('2025-03-09')).find((l) => l.body === 'ghi bù');
+    expect(yesterday?.flags).toEqual(flags);
+  });
+
+  it("lets the line's photos be seen by whoever may read the site's logbook", async () => {
+    const photo = await uploadPhoto(AN);
+    await writeLine(newLine({ type: 'note', body: 'Cửa kho hỏng khoá', file_ids: [photo] }));
+    const userIdOf = (phone: string) =>
+      t.db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? '';
+    const readers = [AN, '0900000002', '0900000003', DUNG, KHOA].filter((p) =>
+      canReadFile(t.db, userIdOf(p), photo),
+    );
+    expect(readers).toEqual([AN, '0900000002', '0900000003', DUNG]);
   });
 
   it("keeps the line's photos in order, but only the writer's own", async () => {

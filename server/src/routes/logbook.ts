@@ -11,8 +11,8 @@ import {
   recordExit,
   siteExists,
 } from '../db/logbook';
-import { isUploadOf } from '../db/patrol';
 import { permissionsOf } from '../db/users';
+import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { exitDatedAt, hasExit, LOGBOOK_TYPES, type LogbookType, lineData } from '../rules/logbookRules';
@@ -79,6 +79,21 @@ const exitSchema = {
     properties: TIMING_PROPERTIES,
   },
 } as const;
+
+const photoInvalid = () =>
+  new Refusal(422, 'LOGBOOK_PHOTO_INVALID', 'Không tìm thấy ảnh bạn đã gửi lên cho dòng này');
+
+// A line's photos: for whoever may read the site's logbook.
+defineFileReader('logbook_line', (db, userId, lineId) => {
+  const line = db
+    .prepare<[string], { site_id: string }>('SELECT site_id FROM logbook_lines WHERE id = ?')
+    .get(lineId);
+  return (
+    line !== undefined &&
+    permissionsOf(db, userId).includes('logbook.view') &&
+    isSiteStaff(db, line.site_id, userId)
+  );
+});
 
 const PERMISSION_REFUSALS = {
   'logbook.view': 'Bạn không có quyền xem sổ trực',
@@ -152,9 +167,8 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
         receivedAt,
         () => {
           const fileIds = body.file_ids ?? [];
-          if (!fileIds.every((id) => isUploadOf(db, id, userId))) {
-            throw new Refusal(422, 'LOGBOOK_PHOTO_INVALID', 'Không tìm thấy ảnh bạn đã gửi lên cho dòng này');
-          }
+          // Before the line is written: its photo rows point at the files.
+          requireOwnUploads(db, userId, fileIds, photoInvalid);
           const id = insertLine(db, {
             siteId,
             type: body.type,
@@ -166,6 +180,14 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
             receivedAt,
             authorId: userId,
             fileIds,
+          });
+          recordFileRefs(db, {
+            userId,
+            recordType: 'logbook_line',
+            recordId: id,
+            fileIds,
+            now: receivedAt,
+            notOwn: photoInvalid,
           });
           return findLine(db, id);
         },

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { PatrolRound, RoundStop } from '../db/patrol';
+import { canReadFile } from '../files/fileRefs';
 import { tagText } from '../rules/patrolTag';
-import { bearer, makeTestServer, signIn, type TestServer } from '../testing/testServer';
+import { bearer, makeTestServer, settlePassword, signIn, type TestServer } from '../testing/testServer';
 
 // The test clock starts at 09:00 in Vietnam, so the demo's rounds at Hòa Bình are: 07:00–07:40 missed by
 // Bình, 08:00–08:45 walked by Bình with a stop missing, 08:55–09:40 An's open one, 10:25–11:10 An's next,
@@ -20,6 +21,8 @@ let t: TestServer;
 const tokens = new Map<string, string>();
 beforeEach(async () => {
   t = await makeTestServer();
+  // Khoa stands for a guard of another site here; his first password change is not what is tested.
+  settlePassword(t.db, KHOA);
   tokens.clear();
 });
 afterEach(() => t.close());
@@ -349,6 +352,16 @@ describe('POST /patrol/rounds/{id}/scans', () => {
     expect(
       t.db.prepare('SELECT photo_file_id FROM patrol_scans WHERE photo_file_id IS NOT NULL').all(),
     ).toEqual([{ photo_file_id: own }]);
+  });
+
+  it("lets the scan's photo be seen by the walker and the site's supervisors who see rounds", async () => {
+    const round = await roundAt('08:55');
+    const photo = await uploadPhoto(AN);
+    await scan(round, scanBody(stop(round, 'CP03'), { photo_file_id: photo }));
+    const userIdOf = (phone: string) =>
+      t.db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? '';
+    const readers = [AN, BINH, CUONG, DUNG, KHOA].filter((p) => canReadFile(t.db, userIdOf(p), photo));
+    expect(readers).toEqual([AN, CUONG, DUNG]);
   });
 
   it.each<[string, (s: RoundStop) => ScanBody, string[]]>([

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
+import { isSiteStaff } from '../db/logbook';
 import {
   type CheckpointRow,
   employeeIdOf,
@@ -8,7 +9,6 @@ import {
   findRoundOfEmployee,
   insertScan,
   isScanned,
-  isUploadOf,
   lastLocatedScan,
   type PatrolRound,
   type RoundRow,
@@ -18,6 +18,7 @@ import {
   updateRound,
 } from '../db/patrol';
 import { permissionsOf } from '../db/users';
+import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { datedAt, type ScanMethod, scanFlags } from '../rules/patrolFlags';
@@ -91,6 +92,24 @@ type ScanBody = Timing & {
 };
 
 const METHOD_LABELS: Record<ScanMethod, string> = { qr: 'QR', gps: 'GPS', photo: 'ảnh' };
+
+const photoInvalid = () =>
+  new Refusal(422, 'PATROL_PHOTO_INVALID', 'Không tìm thấy ảnh bạn đã gửi lên cho điểm này');
+
+// A scan's photo: for the guard who walked, and for supervisors of the site who may see its rounds.
+defineFileReader('patrol_scan', (db, userId, scanId) => {
+  const scan = db
+    .prepare<[string], { walker: string; site_id: string }>(
+      `SELECT e.user_id AS walker, ro.site_id FROM patrol_scans sc
+       JOIN employees e ON e.id = sc.employee_id
+       JOIN patrol_rounds r ON r.id = sc.round_id JOIN patrol_routes ro ON ro.id = r.route_id
+       WHERE sc.id = ?`,
+    )
+    .get(scanId);
+  if (!scan) return false;
+  if (scan.walker === userId) return true;
+  return permissionsOf(db, userId).includes('patrol.view') && isSiteStaff(db, scan.site_id, userId);
+});
 
 const roundNotFound = () =>
   new Refusal(404, 'PATROL_ROUND_NOT_FOUND', 'Không thấy vòng tuần này trong ca của bạn');
@@ -192,9 +211,8 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
           if (!photoId && (body.method === 'photo' || checkpoint.photo_required)) {
             throw new Refusal(422, 'PATROL_PHOTO_REQUIRED', `${checkpoint.code} cần chụp ảnh khi xác nhận`);
           }
-          if (photoId && !isUploadOf(db, photoId, userId)) {
-            throw new Refusal(422, 'PATROL_PHOTO_INVALID', 'Không tìm thấy ảnh bạn đã gửi lên cho điểm này');
-          }
+          const photoIds = photoId ? [photoId] : [];
+          requireOwnUploads(db, userId, photoIds, photoInvalid);
 
           const deviceTime = new Date(body.device_time);
           const scannedAt = datedAt(deviceTime, receivedAt);
@@ -218,7 +236,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
               ? { at: new Date(previous.scanned_at), position: { lat: previous.lat, lng: previous.lng } }
               : null,
           });
-          insertScan(db, {
+          const scanId = insertScan(db, {
             roundId: round.id,
             checkpointId: checkpoint.id,
             employeeId,
@@ -231,6 +249,14 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
             mockLocation: body.mock_location === true,
             photoFileId: photoId,
             flags,
+          });
+          recordFileRefs(db, {
+            userId,
+            recordType: 'patrol_scan',
+            recordId: scanId,
+            fileIds: photoIds,
+            now: receivedAt,
+            notOwn: photoInvalid,
           });
           updateRound(db, round.id, { employeeId, ...afterScan(round, scannedAt) });
           const updated = findRoundOfEmployee(db, round.id, employeeId);

@@ -70,7 +70,7 @@ export function testRoutes(
     data: { expired: expireAllAccessTokens(db, clock()) },
   }));
 
-  api.post<{ Body: { phone: string } }>(
+  api.post<{ Body: { phone: string; device_id?: string } }>(
     '/__test/approve-device',
     {
       schema: {
@@ -78,16 +78,30 @@ export function testRoutes(
           type: 'object',
           required: ['phone'],
           additionalProperties: false,
-          properties: { phone: { type: 'string', minLength: 1, maxLength: 32 } },
+          properties: {
+            phone: { type: 'string', minLength: 1, maxLength: 32 },
+            device_id: { type: 'string', minLength: 1, maxLength: 200 },
+          },
         },
       },
     },
     async (request) => {
-      const result = approvePendingDevice(db, request.body.phone, clock());
+      const result = approvePendingDevice(db, request.body.phone, clock(), request.body.device_id);
       if (!result.ok) {
-        throw result.reason === 'unknown-phone'
-          ? new Refusal(404, 'USER_NOT_FOUND', MESSAGES.unknownPhone)
-          : new Refusal(404, 'DEVICE_NOT_PENDING', MESSAGES.noPendingDevice);
+        if (result.reason === 'unknown-phone')
+          throw new Refusal(404, 'USER_NOT_FOUND', MESSAGES.unknownPhone);
+        if (result.reason === 'no-pending-device' || result.reason === 'unknown-device') {
+          throw new Refusal(404, 'DEVICE_NOT_PENDING', MESSAGES.noPendingDevice);
+        }
+        const pending = 'pending' in result ? result.pending : [];
+        throw new Refusal(409, 'DEVICE_CHOICE_NEEDED', 'Có nhiều máy đang chờ duyệt; hãy chọn một máy', {
+          pending: pending.map(({ device_id, label, platform, asked_at }) => ({
+            device_id,
+            label,
+            platform,
+            asked_at,
+          })),
+        });
       }
       const { id, device_id, platform, label, status } = result.device;
       return { data: { device: { id, device_id, platform, label, status } } };

@@ -31,3 +31,15 @@ export function exitDatedAt(deviceTime: Date, receivedAt: Date, occurredAt: stri
   const entered = new Date(occurredAt);
   return at.getTime() < entered.getTime() ? entered : at;
 }
+
+/** A line written this much earlier than it reached the server is an entry made up for after the fact. */
+export const LOGBOOK_BACKDATED_AFTER_MS = 24 * 3_600_000;
+
+/**
+ * The marks a supervisor should look at on a line. A line sent long after the time it gives is kept (a
+ * phone may have been without network for a day) but flagged. Lines not written on a phone have none.
+ */
+export function lineFlags(deviceTime: string | null, receivedAt: string): string[] {
+  if (deviceTime === null) return [];
+  return Date.parse(receivedAt) - Date.parse(deviceTime) > LOGBOOK_BACKDATED_AFTER_MS ? ['backdated'] : [];
+}

@@ -84,3 +84,11 @@ export async function signIn(app: FastifyInstance, phone: string, deviceId?: str
   if (res.statusCode !== 200) throw new Error(`sign-in of ${phone} answered ${res.statusCode}: ${res.body}`);
   return res.json().data;
 }
+
+/**
+ * Lets an account that was seeded with a password to change work as any other: the server lets such an
+ * account nowhere but the password change until it has changed it.
+ */
+export function settlePassword(db: Db, phone: string): void {
+  db.prepare('UPDATE users SET must_change_password = 0 WHERE phone = ?').run(phone);
+}

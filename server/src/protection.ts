@@ -1,0 +1,87 @@
+/**
+ * The limits that keep one caller from wearing down accounts or the machine. Every one is a setting, so
+ * tests and journeys can lower (or raise) them; the defaults suit the demo on a real network.
+ */
+export type Protection = {
+  /** Failed sign-ins to one phone number before each further attempt has to wait. */
+  signInFailuresPerPhone: number;
+  /** Failed sign-ins from one client address (to any numbers) before each further attempt has to wait. */
+  signInFailuresPerAddress: number;
+  /** The first wait once the free failures are spent; it doubles with every further failure. */
+  signInFirstDelaySeconds: number;
+  /** The longest wait, and how long failures are remembered after the last one. */
+  signInMaxLockSeconds: number;
+  /** How long a refresh token just replaced may be sent again (its answer lost) while the new pair lies unused. */
+  refreshGraceSeconds: number;
+  /** Uploads one user may have running at once. */
+  uploadsAtOnce: number;
+  /** Bytes one user may upload in one day (Vietnam's calendar). */
+  uploadDailyQuotaBytes: number;
+  /** How old a photo may be to serve as a check-in or check-out selfie. */
+  selfieMaxAgeSeconds: number;
+  /** Page origins allowed to call the API from another origin: the native shell's web views. */
+  corsOrigins: readonly string[];
+};
+
+const MB = 1024 * 1024;
+
+/** The web view origins of the native shell: Android (https by default, http when so configured), iOS. */
+export const NATIVE_APP_ORIGINS = ['https://localhost', 'http://localhost', 'capacitor://localhost'] as const;
+
+export const DEFAULT_PROTECTION: Protection = {
+  signInFailuresPerPhone: 5,
+  signInFailuresPerAddress: 20,
+  signInFirstDelaySeconds: 30,
+  signInMaxLockSeconds: 15 * 60,
+  refreshGraceSeconds: 2 * 60,
+  uploadsAtOnce: 3,
+  uploadDailyQuotaBytes: 300 * MB,
+  selfieMaxAgeSeconds: 30 * 60,
+  corsOrigins: NATIVE_APP_ORIGINS,
+};
+
+export const withDefaults = (given: Partial<Protection> = {}): Protection => ({
+  ...DEFAULT_PROTECTION,
+  ...given,
+});
+
+function whole(name: string, value: string, min: number, max: number): number {
+  const n = Number(value);
+  if (!/^\d+$/.test(value) || n < min || n > max)
+    throw new Error(`${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+/** An origin as browsers send it: scheme, host and an optional port, nothing after. */
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[^/\s?#]+$/;
+
+function origins(value: string): string[] {
+  const list = value
+    .split(',')
+    .map((o) => o.trim())
+    .filter((o) => o !== '');
+  const bad = list.find((o) => !ORIGIN.test(o));
+  if (bad) throw new Error(`CORS_ORIGINS holds ${bad}, which is not an origin such as https://localhost`);
+  return list;
+}
+
+/** The settings of this module that the environment gives; the others keep their defaults. */
+export function readProtection(env: Record<string, string | undefined>): Partial<Protection> {
+  const given = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
+  const out: Partial<Protection> = {};
+  const read = (name: string, key: keyof Protection, min: number, max: number, unit = 1) => {
+    const value = given(name);
+    if (value !== undefined) (out as Record<string, number>)[key] = whole(name, value, min, max) * unit;
+  };
+  read('SIGN_IN_FAILURES_PER_PHONE', 'signInFailuresPerPhone', 1, 1000);
+  read('SIGN_IN_FAILURES_PER_ADDRESS', 'signInFailuresPerAddress', 1, 100_000);
+  read('SIGN_IN_FIRST_DELAY_SECONDS', 'signInFirstDelaySeconds', 1, 86_400);
+  read('SIGN_IN_LOCK_MAX_SECONDS', 'signInMaxLockSeconds', 1, 86_400);
+  read('REFRESH_GRACE_SECONDS', 'refreshGraceSeconds', 0, 3600);
+  read('UPLOADS_AT_ONCE', 'uploadsAtOnce', 1, 100);
+  read('UPLOAD_DAILY_QUOTA_MB', 'uploadDailyQuotaBytes', 1, 1_000_000, MB);
+  read('SELFIE_MAX_AGE_MINUTES', 'selfieMaxAgeSeconds', 1, 24 * 60, 60);
+  // Set but empty means no other origin at all.
+  if (env.CORS_ORIGINS !== undefined) out.corsOrigins = origins(env.CORS_ORIGINS);
+  return out;
+}
