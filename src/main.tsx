@@ -44,6 +44,8 @@ async function start() {
     clearReadCache: readCache.clearReadCache,
     clearImageCache: () => imageCache.clear(),
     setCacheScope: readCache.setCacheScope,
+    setOutboxUser: (user) => outbox.setUser(user),
+    heldWrites: () => outbox.held(),
   };
   const root = document.getElementById('root');
   if (!root) return;
