@@ -1,9 +1,11 @@
 import { DEMO_PASSWORD, GUARD } from './accounts';
 import { expect, test } from './fixtures';
+import { HOA_BINH, logbook, siteIdOf } from './pages/logbook';
 import { openApp, signIn } from './pages/login';
 import { cutUpload, SINK_PATH, sinkWrites } from './pages/outbox';
 import { profile } from './pages/profile';
 import { expectTabs } from './pages/shell';
+import { expectAccessible } from './support/axe';
 import { cutApi } from './support/network';
 
 test.beforeEach(async ({ page }) => {
@@ -89,4 +91,51 @@ test('an item whose second photo fails to upload resumes with it on the next run
   expect(fileIds[0]).toBe(waiting?.uploaded[0]);
   // Each id holds the photo of its place: the resumed run kept the order.
   expect(await Promise.all(fileIds.map((id) => harness.photoMark(id)))).toEqual([1, 2, 3]);
+});
+
+test('a session ended on the server in the middle of a flush loses nothing: signed in again, the account sends its writes', async ({
+  page,
+  context,
+  server,
+}) => {
+  const siteId = siteIdOf(server.db, HOA_BINH);
+  const logbookWrites = async () =>
+    (await server.log())
+      .filter((r) => r.method === 'POST' && r.path === `/api/sites/${siteId}/logbook`)
+      .map((r) => [(r.body as { visitor_name?: string }).visitor_name, r.status]);
+  await logbook.open(page, siteId);
+  await cutApi(page);
+  const names = ['Khách Một', 'Khách Hai', 'Khách Ba'];
+  for (const name of names) await logbook.recordVisitor(page, name);
+  await expect(logbook.waitingLines(page)).toHaveCount(3);
+
+  // Meanwhile the session was ended on the server: the access token is dead and the refresh refused.
+  await server.expireAccessTokens();
+  await server.refuseNext({
+    method: 'POST',
+    path: '/api/auth/refresh',
+    status: 401,
+    code: 'AUTH_REFRESH_INVALID',
+    message: 'Phiên đăng nhập đã hết, vui lòng đăng nhập lại',
+  });
+  await page.unroute('**/api/**');
+  await context.setOffline(true);
+  await context.setOffline(false);
+
+  // The run had the first line in hand when the sign-out came: all three stay on the phone.
+  await expect(
+    page.getByText(`Còn 3 mục chưa gửi của ${GUARD.phone} — đăng nhập lại bằng tài khoản này để gửi`),
+  ).toBeVisible();
+  await expectAccessible(page);
+  expect(await logbookWrites()).toEqual([['Khách Một', 401]]);
+
+  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  // Back where the guard was, with the session of the same account.
+  await expect(page.getByRole('heading', { name: 'Sổ trực', level: 1 })).toBeVisible();
+  await expect
+    .poll(async () => (await logbookWrites()).filter(([, status]) => status === 201).map(([name]) => name))
+    .toEqual(names);
+  await profile.open(page);
+  await profile.expectWaiting(page, []);
+  await profile.expectRefused(page, []);
 });
