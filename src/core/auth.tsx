@@ -35,7 +35,7 @@ export type SessionData = {
   clearReadCache(): Promise<void>;
   clearImageCache(): void;
   setCacheScope(userId: string): void;
-  /** Who is signed in (none at sign-out): the outbox sends only that account's writes. */
+  /** Who is signed in (none at sign-out), taken at once: the outbox sends only that account's writes. */
   setOutboxUser(user: { id: string; phone: string } | null): Promise<void>;
   heldWrites(): Promise<HeldWrites>;
 };
@@ -81,8 +81,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
       await platform.preferences.set(ME_KEY, JSON.stringify(me)).catch(() => {});
       if (stale()) return;
       data.setCacheScope(me.user.id);
-      await tellOutbox(data, me);
-      if (stale()) return;
+      tellOutbox(data, me);
       setSession({ state: 'in', me });
     } catch (error) {
       if (error instanceof OfflineError) {
@@ -90,8 +89,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
         if (stale()) return;
         if (cached) {
           data.setCacheScope(cached.user.id);
-          await tellOutbox(data, cached);
-          if (stale()) return;
+          tellOutbox(data, cached);
           setSession({ state: 'in', me: cached });
           return;
         }
@@ -169,9 +167,13 @@ export function AuthProvider({ api, platform, data, children }: Props) {
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 
-/** A failing store costs the owner mark only; the outbox still refuses to mix accounts. */
-async function tellOutbox(data: SessionData, me: Me): Promise<void> {
-  await data.setOutboxUser({ id: me.user.id, phone: me.user.phone }).catch(() => {});
+/**
+ * The outbox takes the account at once; the store change that follows (marking a queue kept from before
+ * owners were recorded) is not waited for. Its failure costs that mark only: the queue still never mixes
+ * accounts.
+ */
+function tellOutbox(data: SessionData, me: Me): void {
+  data.setOutboxUser({ id: me.user.id, phone: me.user.phone }).catch(() => {});
 }
 
 export function useAuth(): Auth {
