@@ -24,6 +24,8 @@ export type Auth = {
   login(identifier: string, password: string): Promise<void>;
   logout(): Promise<void>;
   can(permission: string): boolean;
+  /** The writes a forced sign-out kept on the phone, and whose they are (for the sign-in screen). */
+  heldWrites(): Promise<HeldWrites>;
 };
 
 /** The writes kept on the phone (waiting or refused) and the account they belong to, when known. */
@@ -161,6 +163,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
       login,
       logout,
       can: (permission) => session.me?.permissions.includes(permission) ?? false,
+      heldWrites: () => deps.current.data.heldWrites(),
     }),
     [session, reload, login, logout],
   );

@@ -1,7 +1,6 @@
 import { type FormEvent, useState } from 'react';
 import { useAuth } from '#/core/auth';
 import { ApiError, errorMessage } from '#/core/errors';
-import { useServices } from '#/services';
 import css from './layout.module.css';
 import { useLoader } from './useLoader';
 import { Button } from './widgets/Button';
@@ -99,8 +98,8 @@ export function LoginScreen() {
 
 /** The writes a forced sign-out kept on the phone, and whose they are. */
 function useHeldWrites() {
-  const { outbox } = useServices();
-  return useLoader(() => outbox.held());
+  const { heldWrites } = useAuth();
+  return useLoader(heldWrites);
 }
 
 const DEVICE_FACES = {
