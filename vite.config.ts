@@ -1,33 +1,61 @@
 import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 
-/** What the sign-in screen is drawn with, from the shell's folders; everything else there waits for sign-in. */
-const SIGN_IN_FILES = new Set(
-  ['AppRoot.tsx', 'LoginScreen.tsx', 'Splash.tsx', 'layout.module.css', 'theme.css'].map((f) => `shell/${f}`),
-);
-for (const f of ['Button.tsx', 'ErrorLine.tsx', 'Field.tsx', 'TextInput.tsx', 'widgets.module.css']) {
-  SIGN_IN_FILES.add(`shell/widgets/${f}`);
-}
 const SIGNED_IN_FOLDERS = ['offline/', 'capture/', 'duty/', 'core/time/', 'shell/'];
 
 /**
  * The code of the signed-in guard's day (outbox, caches, capture, the shell and the duty screens) ships as
  * one chunk: on a phone network each request costs a round trip of half a second, so one file of shared
- * code arrives sooner than the dozen small ones that splitting by use would make. What the sign-in screen
- * needs stays in the entry chunk, apart from it.
+ * code arrives sooner than the dozen small ones that splitting by use would make. What the entry imports
+ * statically (the sign-in screen and what it is drawn with) is left out of it, so sign-in never waits
+ * for it; the build fails if the entry comes to import the chunk all the same.
  */
-function isSignedInCode(id: string): boolean {
-  const path = relative(src, id).split(sep).join('/');
-  return SIGNED_IN_FOLDERS.some((folder) => path.startsWith(folder)) && !SIGN_IN_FILES.has(path);
+function signedInChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+  const entry = `${src}main.tsx`;
+  const staticImports = new Map<string, readonly string[]>();
+  let signInCode: Set<string> | null = null;
+  const reachedFromEntry = () => {
+    const seen = new Set<string>();
+    const visit = (id: string) => {
+      if (seen.has(id)) return;
+      seen.add(id);
+      for (const next of staticImports.get(id) ?? []) visit(next);
+    };
+    visit(entry);
+    return seen;
+  };
+  return {
+    plugin: {
+      name: 'korvent-signed-in-chunk',
+      moduleParsed(info) {
+        staticImports.set(info.id, info.importedIds);
+      },
+      generateBundle(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry && chunk.imports.some((f) => f.includes('signed-in'))) {
+            this.error(`${chunk.fileName} imports the signed-in chunk: sign-in would wait for it`);
+          }
+        }
+      },
+    },
+    test: (id) => {
+      signInCode ??= reachedFromEntry();
+      const path = relative(src, id).split(sep).join('/');
+      return SIGNED_IN_FOLDERS.some((folder) => path.startsWith(folder)) && !signInCode.has(id);
+    },
+  };
 }
 
+const signedIn = signedInChunk();
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), signedIn.plugin],
   resolve: { alias: [{ find: /^#\//, replacement: src }] },
   define: {
     // The app version defaults to the package version when the build is not given one.
@@ -39,7 +67,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'signed-in', test: isSignedInCode, includeDependenciesRecursively: false }],
+          groups: [{ name: 'signed-in', test: signedIn.test, includeDependenciesRecursively: false }],
         },
       },
     },

@@ -28,6 +28,10 @@ export type DemoServer = {
   approveDevice(phone: string): Promise<void>;
   /** The next request of this method and path (e.g. "/api/incidents/sos") is refused with this envelope. */
   refuseNext(refusal: ArmedRefusal): Promise<void>;
+  /** The next `count` writes (POSTs outside /api/auth/) are answered with this envelope. */
+  storm(storm: { count: number; status: number; code: string; message: string }): Promise<void>;
+  /** The next request of this method and path (any write without a path) is applied, its answer lost. */
+  dropNextAnswer(request: { method: string; path?: string }): Promise<void>;
 };
 
 export type ArmedRefusal = { method: string; path: string; status: number; code: string; message: string };
@@ -109,6 +113,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
           },
           refuseNext: async (refusal) => {
             await testRoute(running.url, 'POST', 'refuse-next', refusal);
+          },
+          storm: async (storm) => {
+            await testRoute(running.url, 'POST', 'storm', storm);
+          },
+          dropNextAnswer: async (request) => {
+            await testRoute(running.url, 'POST', 'drop-next-answer', request);
           },
         });
       } finally {

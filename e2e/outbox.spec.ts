@@ -1,7 +1,10 @@
-import { DEMO_PASSWORD, GUARD } from './accounts';
-import { expect, test } from './fixtures';
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_PASSWORD, GUARD, TEAM_LEADER } from './accounts';
+import { type DemoServer, expect, test } from './fixtures';
+import { HOA_BINH, logbook, siteIdOf } from './pages/logbook';
 import { openApp, signIn } from './pages/login';
 import { cutUpload, SINK_PATH, sinkWrites } from './pages/outbox';
+import { answerNextDialog } from './pages/patrol';
 import { profile } from './pages/profile';
 import { expectTabs } from './pages/shell';
 import { expectAccessible } from './support/axe';
@@ -92,4 +95,90 @@ test('an item whose second photo fails to upload resumes with it on the next run
   expect(fileIds[0]).toBe(waiting?.uploaded[0]);
   // Each id holds the photo of its place: the resumed run kept the order.
   expect(await Promise.all(fileIds.map((id) => harness.photoMark(id)))).toEqual([1, 2, 3]);
+});
+
+/** Queues visitor lines without network, then ends the session on the server and lets the signal back. */
+async function forcedOutWithLines(
+  page: Page,
+  context: BrowserContext,
+  server: DemoServer,
+  names: readonly string[],
+): Promise<void> {
+  await logbook.open(page, siteIdOf(server.db, HOA_BINH));
+  await cutApi(page);
+  for (const name of names) await logbook.recordVisitor(page, name);
+  await expect(logbook.waitingLines(page)).toHaveCount(names.length);
+
+  // Meanwhile the session was ended on the server: the access token is dead and the refresh refused.
+  await server.expireAccessTokens();
+  await server.refuseNext({
+    method: 'POST',
+    path: '/api/auth/refresh',
+    status: 401,
+    code: 'AUTH_REFRESH_INVALID',
+    message: 'Phiên đăng nhập đã hết, vui lòng đăng nhập lại',
+  });
+  await page.unroute('**/api/**');
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(heldNotice(page, names.length)).toBeVisible();
+}
+
+const heldNotice = (page: Page, count: number) =>
+  page.getByText(`Còn ${count} mục chưa gửi của ${GUARD.phone} — đăng nhập lại bằng tài khoản này để gửi`);
+
+/** The visitor lines that reached the server, with the status each was answered. */
+async function logbookWrites(server: DemoServer): Promise<[string | undefined, number | null][]> {
+  const siteId = siteIdOf(server.db, HOA_BINH);
+  return (await server.log())
+    .filter((r) => r.method === 'POST' && r.path === `/api/sites/${siteId}/logbook`)
+    .map((r) => [(r.body as { visitor_name?: string }).visitor_name, r.status]);
+}
+
+test('a session ended on the server in the middle of a flush loses nothing: signed in again, the account sends its writes', async ({
+  page,
+  context,
+  server,
+}) => {
+  const names = ['Khách Một', 'Khách Hai', 'Khách Ba'];
+  await forcedOutWithLines(page, context, server, names);
+  // The run had the first line in hand when the sign-out came: all three stayed on the phone.
+  await expectAccessible(page);
+  expect(await logbookWrites(server)).toEqual([['Khách Một', 401]]);
+
+  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  // Back where the guard was, with the session of the same account.
+  await expect(page.getByRole('heading', { name: 'Sổ trực', level: 1 })).toBeVisible();
+  await expect
+    .poll(async () =>
+      (await logbookWrites(server)).filter(([, status]) => status === 201).map(([name]) => name),
+    )
+    .toEqual(names);
+  await profile.open(page);
+  await profile.expectWaiting(page, []);
+  await profile.expectRefused(page, []);
+});
+
+test('another account signing in on the phone never sends the kept writes, and drops them only when it says yes to their count', async ({
+  page,
+  context,
+  server,
+}) => {
+  await forcedOutWithLines(page, context, server, ['Khách Một', 'Khách Hai']);
+  const question = `Máy đang giữ 2 mục chưa gửi của ${GUARD.phone}. Đăng nhập bằng tài khoản khác sẽ xoá hẳn các mục này. Tiếp tục?`;
+
+  let asked = answerNextDialog(page, false);
+  await signIn(page, TEAM_LEADER.phone, DEMO_PASSWORD);
+  expect(await asked).toBe(question);
+  await expect(heldNotice(page, 2)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Đăng nhập' })).toBeEnabled();
+
+  asked = answerNextDialog(page, true);
+  await signIn(page, TEAM_LEADER.phone, DEMO_PASSWORD);
+  expect(await asked).toBe(question);
+  await expect(page.getByRole('heading', { name: 'Sổ trực', level: 1 })).toBeVisible();
+  await profile.open(page);
+  await profile.expectWaiting(page, []);
+  // Only the first line's attempt in the guard's own session ever left the phone.
+  expect(await logbookWrites(server)).toEqual([['Khách Một', 401]]);
 });

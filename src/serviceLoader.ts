@@ -2,10 +2,10 @@ import type { SessionData } from './core/auth';
 import type { CoreServices, Services } from './services';
 
 /**
- * Loads the signed-in services once, on first need, and gives the session's clean-up what it needs of
- * them: the stores that outlive the page (outbox, read cache) are loaded before they are emptied, the
- * in-memory image cache is emptied only if it exists, and the cache scope chosen before the load is
- * applied when the read cache is made.
+ * Loads the signed-in services once, on first need, and gives the session what it needs of them: the
+ * stores that outlive the page (outbox, read cache) are loaded before they are read or emptied, the
+ * in-memory image cache is emptied only if it exists, and the cache scope and the outbox's user chosen
+ * before the load are applied when the services are made.
  */
 export function makeServiceLoader(load: () => Promise<Services>): {
   loadServices: CoreServices['loadServices'];
@@ -14,11 +14,13 @@ export function makeServiceLoader(load: () => Promise<Services>): {
   let loading: Promise<Services> | null = null;
   let loaded: Services | null = null;
   let scope: string | null = null;
+  let outboxUser: Parameters<SessionData['setOutboxUser']>[0] = null;
   const loadServices = () => {
     loading ??= load().then(
-      (services) => {
+      async (services) => {
         loaded = services;
         if (scope) services.readCache.setCacheScope(scope);
+        await services.outbox.setUser(outboxUser);
         return services;
       },
       (failure: unknown) => {
@@ -37,6 +39,11 @@ export function makeServiceLoader(load: () => Promise<Services>): {
       scope = userId;
       loaded?.readCache.setCacheScope(userId);
     },
+    setOutboxUser: async (user) => {
+      outboxUser = user;
+      await loaded?.outbox.setUser(user);
+    },
+    heldWrites: async () => (await loadServices()).outbox.held(),
   };
   return { loadServices, sessionData };
 }

@@ -1,9 +1,15 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient } from './api';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, LOGOUT_WAIT_MS, REQUEST_TIMEOUT_MS, uploadTimeoutMs } from './api';
 import { ApiError, OfflineError } from './errors';
 import type { SessionStore, TokenPair } from './sessionStore';
 
-type Call = { url: string; method: string; headers: Record<string, string>; body: unknown };
+type Call = {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body: unknown;
+  signal?: AbortSignal;
+};
 type Handler = (call: Call) => Response | Promise<Response>;
 
 const json = (status: number, body: unknown) =>
@@ -25,6 +31,7 @@ function setup(handler: Handler, initial: TokenPair | null = pair(1)) {
       method: init.method ?? 'GET',
       headers: (init.headers ?? {}) as Record<string, string>,
       body: typeof init.body === 'string' ? JSON.parse(init.body) : init.body,
+      signal: init.signal ?? undefined,
     };
     calls.push(call);
     return handler(call);
@@ -249,5 +256,91 @@ describe('login, logout and files', () => {
     });
     expect(onSignedOut).not.toHaveBeenCalled();
     expect(stored()).not.toBeNull();
+  });
+});
+
+describe('time limits', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A connection that stalls without failing: no answer ever comes, until the call is aborted. */
+  const stalled = (call: Call) =>
+    new Promise<Response>((_, reject) => {
+      call.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+    });
+
+  function stalledSetup(handler: Handler = stalled) {
+    vi.useFakeTimers();
+    return setup(handler);
+  }
+
+  /** Settles the promise's outcome into a probe that can be read while time is stepped. */
+  function probe<T>(promise: Promise<T>) {
+    const state: { settled: boolean; error?: unknown; value?: T } = { settled: false };
+    promise.then(
+      (value) => Object.assign(state, { settled: true, value }),
+      (error) => Object.assign(state, { settled: true, error }),
+    );
+    return state;
+  }
+
+  it('counts a JSON call without an answer after its limit as no network, and aborts it', async () => {
+    const { api, calls } = stalledSetup();
+    const call = probe(api.request('/me/rounds'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+    expect(call.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(call.error).toBeInstanceOf(OfflineError);
+    expect(calls[0]?.signal?.aborted).toBe(true);
+  });
+
+  it('counts an answer whose body never finishes as no network', async () => {
+    const { api } = stalledSetup(() => new Response(new ReadableStream({ start() {} }), { status: 200 }));
+    const call = probe(api.request('/me/rounds'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(call.error).toBeInstanceOf(OfflineError);
+  });
+
+  it('gives an upload a limit that grows with its size', async () => {
+    const { api } = stalledSetup();
+    const bytes = 1024 * 1024;
+    const upload = probe(api.upload(new Blob([new Uint8Array(bytes)]), 'photo-1.jpg'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(upload.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(uploadTimeoutMs(bytes) - REQUEST_TIMEOUT_MS);
+    expect(upload.error).toBeInstanceOf(OfflineError);
+    expect(uploadTimeoutMs(bytes)).toBeGreaterThan(REQUEST_TIMEOUT_MS);
+  });
+
+  it('counts a stalled refresh as unreachable: the caller is offline and stays signed in', async () => {
+    const { api, stored, onSignedOut } = stalledSetup((call) =>
+      call.url.endsWith('/auth/refresh')
+        ? stalled(call)
+        : json(401, { error: { code: 'AUTH_TOKEN_EXPIRED', message: 'Hết phiên' } }),
+    );
+    const call = probe(api.request('/x'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(call.error).toBeInstanceOf(OfflineError);
+    expect(stored()).toEqual(pair(1));
+    expect(onSignedOut).not.toHaveBeenCalled();
+  });
+
+  it('fails a stalled download as no network', async () => {
+    const { api } = stalledSetup();
+    const download = probe(api.blob('/files/f1'));
+    await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+    expect(download.error).toBeInstanceOf(OfflineError);
+  });
+
+  it('signs out locally after a few seconds when the server does not answer the logout', async () => {
+    const { api, stored } = stalledSetup();
+    const logout = probe(api.logout());
+    await vi.advanceTimersByTimeAsync(LOGOUT_WAIT_MS - 1);
+    expect(logout.settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(logout.settled).toBe(true);
+    expect(logout.error).toBeUndefined();
+    expect(stored()).toBeNull();
   });
 });

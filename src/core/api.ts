@@ -9,6 +9,8 @@ export type RequestOptions = {
   /** A ready-made body (the multipart form); the HTTP layer sets its content type. */
   body?: BodyInit;
   method?: string;
+  /** How long the exchange may take before it counts as no answer; REQUEST_TIMEOUT_MS when not given. */
+  timeoutMs?: number;
 };
 
 export type RefreshOutcome = 'ok' | 'invalid' | 'unreachable';
@@ -22,6 +24,20 @@ export type LoginUser = {
 };
 
 export const FILE_UNAVAILABLE_MESSAGE = 'Không tải được ảnh';
+
+/**
+ * How long one exchange may take, answer body included. A connection that stalls without failing (a
+ * weak cell, a captive portal) would otherwise hold the outbox's one run, and every send behind it.
+ */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** What an upload gets on top, per KiB of its file: about what a poor mobile link moves (50 KB/s). */
+export const UPLOAD_MS_PER_KIB = 20;
+/** Sign-out tells the server if it can within this time; the local clean-up never waits longer. */
+export const LOGOUT_WAIT_MS = 4_000;
+
+/** The time limit of an upload of this many bytes. */
+export const uploadTimeoutMs = (bytes: number) =>
+  REQUEST_TIMEOUT_MS + Math.ceil(bytes / 1024) * UPLOAD_MS_PER_KIB;
 
 const CLIENT_HEADER = { 'X-Client': 'mobile' } as const;
 const NO_REFRESH_PREFIXES = ['/auth/login', '/auth/refresh'];
@@ -66,7 +82,16 @@ export class ApiClient {
     this.transport = transport;
   }
 
-  async request<T = unknown>(path: string, options: RequestOptions = {}, refresh = true): Promise<T> {
+  request<T = unknown>(path: string, options: RequestOptions = {}, refresh = true): Promise<T> {
+    return this.call<T>(path, options, refresh, () => this.signOut());
+  }
+
+  private async call<T>(
+    path: string,
+    options: RequestOptions,
+    refresh: boolean,
+    onDeadToken: () => Promise<void>,
+  ): Promise<T> {
     const pair = await this.store.get();
     const hasJson = 'json' in options;
     const headers: Record<string, string> = { ...CLIENT_HEADER };
@@ -75,15 +100,18 @@ export class ApiClient {
     const method = options.method ?? (hasJson || options.body !== undefined ? 'POST' : 'GET');
     const body = hasJson ? JSON.stringify(options.json) : options.body;
 
-    const res = await this.send(path, { method, headers, body });
-    if (res.status === 401 && refresh && pair && !NO_REFRESH_PREFIXES.some((p) => path.startsWith(p))) {
+    const { status, text } = await withinLimit(options.timeoutMs ?? REQUEST_TIMEOUT_MS, async (signal) => {
+      const res = await this.send(path, { method, headers, body, signal });
+      return { status: res.status, text: await readText(res) };
+    });
+    if (status === 401 && refresh && pair && !NO_REFRESH_PREFIXES.some((p) => path.startsWith(p))) {
       const outcome = await this.refresh(pair.refresh_token);
-      if (outcome === 'ok') return this.request<T>(path, options, false);
+      if (outcome === 'ok') return this.call<T>(path, options, false, onDeadToken);
       if (outcome === 'unreachable') throw new OfflineError();
-      await this.signOut();
+      await onDeadToken();
     }
-    const envelope = parseEnvelope(await readText(res));
-    if (!isOk(res.status)) throw toApiError(envelope, res.status);
+    const envelope = parseEnvelope(text);
+    if (!isOk(status)) throw toApiError(envelope, status);
     return envelope.data as T;
   }
 
@@ -118,11 +146,22 @@ export class ApiClient {
   }
 
   async logout(): Promise<void> {
-    try {
-      await this.request('/auth/logout', { method: 'POST' });
-    } catch {
+    let abandoned = false;
+    const told = this.call('/auth/logout', { method: 'POST', timeoutMs: LOGOUT_WAIT_MS }, true, async () => {
+      // A dead token met after the wait is over must not sign out whoever signed in since.
+      if (!abandoned) await this.signOut();
+    }).catch(() => {
       // The local sign-out goes ahead whether or not the server heard of it.
-    }
+    });
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      told,
+      new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, LOGOUT_WAIT_MS);
+      }),
+    ]);
+    clearTimeout(timer);
+    abandoned = true;
     this.generation += 1;
     await this.store.set(null);
   }
@@ -130,25 +169,29 @@ export class ApiClient {
   upload<T = { id: string }>(file: Blob, fileName: string): Promise<T> {
     const form = new FormData();
     form.append('file', file, fileName);
-    return this.request<T>('/files', { body: form });
+    return this.request<T>('/files', { body: form, timeoutMs: uploadTimeoutMs(file.size) });
   }
 
   async blob(path: string, refresh = true): Promise<Blob> {
     const pair = await this.store.get();
     const headers: Record<string, string> = { ...CLIENT_HEADER };
     if (pair) headers.Authorization = `Bearer ${pair.access_token}`;
-    const res = await this.send(path, { method: 'GET', headers });
+    const { res, bytes } = await withinLimit(REQUEST_TIMEOUT_MS, async (signal) => {
+      const res = await this.send(path, { method: 'GET', headers, signal });
+      if (!isOk(res.status)) return { res, bytes: null };
+      try {
+        return { res, bytes: await res.blob() };
+      } catch {
+        throw new OfflineError();
+      }
+    });
     if (res.status === 401 && refresh && pair) {
       // A failed download never signs out and never turns into an offline failure.
       const outcome = await this.refresh(pair.refresh_token).catch(() => 'unreachable' as const);
       if (outcome === 'ok') return this.blob(path, false);
     }
-    if (!isOk(res.status)) throw new ApiError('FILE_UNAVAILABLE', FILE_UNAVAILABLE_MESSAGE, res.status);
-    try {
-      return await res.blob();
-    } catch {
-      throw new OfflineError();
-    }
+    if (!bytes) throw new ApiError('FILE_UNAVAILABLE', FILE_UNAVAILABLE_MESSAGE, res.status);
+    return bytes;
   }
 
   async hasSession(): Promise<boolean> {
@@ -174,15 +217,18 @@ export class ApiClient {
     const stored = await this.store.get();
     if (!stored) return 'invalid';
     if (stored.refresh_token !== refreshToken) return 'ok';
-    let res: Response;
+    let res: { status: number };
     let text: string;
     try {
-      res = await this.transport(`${this.base}/auth/refresh`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
-        body: JSON.stringify({ refresh_token: refreshToken }),
-      });
-      text = await res.text();
+      ({ res, text } = await withinLimit(REQUEST_TIMEOUT_MS, async (signal) => {
+        const res = await this.transport(`${this.base}/auth/refresh`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', ...CLIENT_HEADER },
+          body: JSON.stringify({ refresh_token: refreshToken }),
+          signal,
+        });
+        return { res: { status: res.status }, text: await res.text() };
+      }));
     } catch {
       return 'unreachable';
     }
@@ -201,6 +247,26 @@ function readPair(text: string): TokenPair {
     throw new Error('Máy chủ trả lời phiên đăng nhập không đúng dạng — thử lại sau');
   }
   return { access_token: data.access_token, refresh_token: data.refresh_token };
+}
+
+/**
+ * Runs one exchange under a time limit. At the limit the exchange is aborted and the caller gets
+ * `OfflineError`: a request that never ends is no answer, as far as the guard can tell.
+ */
+async function withinLimit<T>(limitMs: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new OfflineError());
+    }, limitMs);
+  });
+  try {
+    return await Promise.race([exchange(controller.signal), expired]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 async function readText(res: Response): Promise<string> {

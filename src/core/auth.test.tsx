@@ -1,7 +1,9 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import type { NewOutboxItem } from '#/offline/outbox';
 import { makeMe, makeTestServices, renderApp, signIn, type TestServices } from '#/testing/renderApp';
-import { type Auth, useAuth } from './auth';
+import { type Auth, dropHeldQuestion, useAuth } from './auth';
+import type { Me } from './me';
 import { SESSION_KEY } from './sessionStore';
 import { ME_KEY, SITE_KEY } from './storageKeys';
 
@@ -12,6 +14,14 @@ function Probe() {
 }
 
 const start = (t: TestServices) => renderApp(<Probe />, t);
+
+const queuedLine = (): NewOutboxItem => ({
+  kind: 'logbook',
+  label: 'Khách: Lê Văn Tâm',
+  path: '/sites/s1/logbook',
+  json: { client_uuid: crypto.randomUUID(), type: 'visitor', visitor_name: 'Lê Văn Tâm' },
+  timed: true,
+});
 const stateIs = (s: string) => screen.findByText(`state:${s}`);
 
 describe('AuthProvider', () => {
@@ -145,11 +155,13 @@ describe('AuthProvider', () => {
     expect(t.platform.localStore.get(SITE_KEY)).toBe('s1');
   });
 
-  it('cleans up when a call meets a dead refresh token', async () => {
+  it('keeps the outbox when a call meets a dead refresh token, and clears everything else', async () => {
     const t = makeTestServices();
     await signIn(t);
+    t.platform.localStore.set(SITE_KEY, 's1');
     start(t);
     await stateIs('in');
+    await t.outbox.add(queuedLine());
     t.server.on('GET /x', { status: 401, error: { code: 'AUTH_TOKEN_EXPIRED', message: 'Hết hạn' } });
     t.server.on('POST /auth/refresh', {
       status: 401,
@@ -157,7 +169,73 @@ describe('AuthProvider', () => {
     });
     await act(() => expect(t.api.request('/x')).rejects.toMatchObject({ status: 401 }));
     await stateIs('out');
-    await waitFor(() => expect(t.sessionData.clearOutbox).toHaveBeenCalled());
+    await waitFor(() => expect(t.sessionData.clearImageCache).toHaveBeenCalled());
     expect(t.platform.credentials.dump()[SESSION_KEY]).toBeUndefined();
+    expect(t.platform.preferences.dump()[ME_KEY]).toBeUndefined();
+    expect(t.sessionData.clearReadCache).toHaveBeenCalled();
+    expect(t.platform.localStore.get(SITE_KEY)).toBeNull();
+    expect(t.sessionData.clearOutbox).not.toHaveBeenCalled();
+    expect(await t.outbox.held()).toEqual({ owner: { id: 'u-guard', phone: '0900000001' }, count: 1 });
+  });
+});
+
+describe('signing in with writes kept from a forced sign-out', () => {
+  const BINH = makeMe({ user: { id: 'u-binh', phone: '0900000002' } });
+
+  /** An's writes are kept on the phone, his session gone; the sign-in form is shown. */
+  async function afterForcedSignOut() {
+    const t = makeTestServices();
+    await t.outbox.setUser({ id: 'u-guard', phone: '0900000001' });
+    await t.outbox.add(queuedLine());
+    await t.outbox.add(queuedLine());
+    await t.outbox.setUser(null);
+    t.server.on('GET /me/notifications', { data: { unread: 0 } });
+    t.server.on('POST /auth/logout', { data: null });
+    start(t);
+    await stateIs('out');
+    return t;
+  }
+
+  function answersLogin(t: TestServices, me: Me) {
+    t.server.on('POST /auth/login', {
+      data: { access_token: 'a9', refresh_token: 'r9', user: me.user },
+    });
+    t.server.on('GET /auth/me', { data: me });
+  }
+
+  it('sends them once the same account is back, asking nothing', async () => {
+    const t = await afterForcedSignOut();
+    answersLogin(t, makeMe());
+    t.server.on('POST /sites/s1/logbook', { status: 201, data: {} });
+    await act(() => auth.login('0900000001', 'pw'));
+    await stateIs('in');
+    await act(() => t.outbox.flush());
+    expect(t.server.callsTo('POST /sites/s1/logbook')).toHaveLength(2);
+    expect(t.server.callsTo('POST /sites/s1/logbook')[0]?.headers.Authorization).toBe('Bearer a9');
+    expect(t.platform.dialogs.asked).toEqual([]);
+  });
+
+  it('lets another account in only after a question naming the count, and then drops them', async () => {
+    const t = await afterForcedSignOut();
+    answersLogin(t, BINH);
+    t.platform.dialogs.answerConfirm(true);
+    await act(() => auth.login('0900000002', 'pw'));
+    await stateIs('in');
+    expect(t.platform.dialogs.asked).toEqual([dropHeldQuestion(2, '0900000001')]);
+    expect(await t.outbox.held()).toEqual({ owner: null, count: 0 });
+  });
+
+  it('keeps them and stays out when the other account declines, telling the server', async () => {
+    const t = await afterForcedSignOut();
+    answersLogin(t, BINH);
+    t.server.on('POST /sites/s1/logbook', { status: 201, data: {} });
+    t.platform.dialogs.answerConfirm(false);
+    await act(() => auth.login('0900000002', 'pw'));
+    expect(auth.state).toBe('out');
+    expect(t.server.callsTo('POST /auth/logout')).toHaveLength(1);
+    expect(t.platform.credentials.dump()[SESSION_KEY]).toBeUndefined();
+    await act(() => t.outbox.flush());
+    expect(t.server.callsTo('POST /sites/s1/logbook')).toHaveLength(0);
+    expect((await t.outbox.held()).count).toBe(2);
   });
 });

@@ -24,7 +24,12 @@ export type Auth = {
   login(identifier: string, password: string): Promise<void>;
   logout(): Promise<void>;
   can(permission: string): boolean;
+  /** The writes a forced sign-out kept on the phone, and whose they are (for the sign-in screen). */
+  heldWrites(): Promise<HeldWrites>;
 };
+
+/** The writes kept on the phone (waiting or refused) and the account they belong to, when known. */
+export type HeldWrites = { owner: { id: string; phone: string } | null; count: number };
 
 /** What sign-out empties and what a loaded profile scopes, owned by the offline layer. */
 export type SessionData = {
@@ -32,11 +37,18 @@ export type SessionData = {
   clearReadCache(): Promise<void>;
   clearImageCache(): void;
   setCacheScope(userId: string): void;
+  /** Who is signed in (none at sign-out), taken at once: the outbox sends only that account's writes. */
+  setOutboxUser(user: { id: string; phone: string } | null): Promise<void>;
+  heldWrites(): Promise<HeldWrites>;
 };
+
+/** Asked before another account's sign-in drops the writes kept on the phone. */
+export const dropHeldQuestion = (count: number, phone: string) =>
+  `Máy đang giữ ${count} mục chưa gửi của ${phone}. Đăng nhập bằng tài khoản khác sẽ xoá hẳn các mục này. Tiếp tục?`;
 
 type Props = {
   api: ApiClient;
-  platform: Pick<Platform, 'preferences' | 'localStore' | 'device' | 'events'>;
+  platform: Pick<Platform, 'preferences' | 'localStore' | 'device' | 'events' | 'dialogs'>;
   data: SessionData;
   children: ReactNode;
 };
@@ -69,7 +81,9 @@ export function AuthProvider({ api, platform, data, children }: Props) {
       if (!me) throw new Error('profile without a user');
       // The copy only serves a later start without network; failing to keep it must not sign out.
       await platform.preferences.set(ME_KEY, JSON.stringify(me)).catch(() => {});
+      if (stale()) return;
       data.setCacheScope(me.user.id);
+      tellOutbox(data, me);
       setSession({ state: 'in', me });
     } catch (error) {
       if (error instanceof OfflineError) {
@@ -77,6 +91,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
         if (stale()) return;
         if (cached) {
           data.setCacheScope(cached.user.id);
+          tellOutbox(data, cached);
           setSession({ state: 'in', me: cached });
           return;
         }
@@ -85,10 +100,15 @@ export function AuthProvider({ api, platform, data, children }: Props) {
     }
   }, []);
 
-  const cleanUp = useCallback(async () => {
+  /**
+   * A forced sign-out (the refresh token found dead) keeps the outbox: the writes wait, unsent, for the
+   * same account to sign in again. The sign-out the user asks for empties it, as the user was told.
+   */
+  const cleanUp = useCallback(async (forced: boolean) => {
     const { platform, data } = deps.current;
     signOuts.current += 1;
-    await Promise.all([data.clearOutbox(), platform.preferences.remove(ME_KEY), data.clearReadCache()]);
+    const outbox = data.setOutboxUser(null).then(() => (forced ? undefined : data.clearOutbox()));
+    await Promise.all([outbox, platform.preferences.remove(ME_KEY), data.clearReadCache()]);
     data.clearImageCache();
     platform.localStore.remove(SITE_KEY);
     setSession({ state: 'out', me: null });
@@ -96,9 +116,19 @@ export function AuthProvider({ api, platform, data, children }: Props) {
 
   const login = useCallback(
     async (identifier: string, password: string) => {
-      const { api, platform } = deps.current;
+      const { api, platform, data } = deps.current;
       const device = await describeDevice(platform.device);
-      await api.login(identifier.trim(), password, device);
+      const user = await api.login(identifier.trim(), password, device);
+      // Writes kept from another account's forced sign-out are never sent with this one's token; they
+      // are dropped only when the user says so, knowing how many.
+      const held = await data.heldWrites().catch(() => null);
+      if (held?.owner && held.count > 0 && held.owner.id !== user?.id) {
+        if (!(await platform.dialogs.confirm(dropHeldQuestion(held.count, held.owner.phone)))) {
+          await api.logout();
+          return;
+        }
+        await data.clearOutbox();
+      }
       await reload();
     },
     [reload],
@@ -106,14 +136,14 @@ export function AuthProvider({ api, platform, data, children }: Props) {
 
   const logout = useCallback(async () => {
     await deps.current.api.logout();
-    await cleanUp();
+    await cleanUp(false);
   }, [cleanUp]);
 
   useEffect(() => {
     const { api, platform } = deps.current;
     api.onSignedOut = () => {
       // A forced sign-out has no caller to report to.
-      cleanUp().catch(() => {});
+      cleanUp(true).catch(() => {});
     };
     void reload();
     const offNetwork = platform.events.onNetworkChange((connected) => {
@@ -133,10 +163,20 @@ export function AuthProvider({ api, platform, data, children }: Props) {
       login,
       logout,
       can: (permission) => session.me?.permissions.includes(permission) ?? false,
+      heldWrites: () => deps.current.data.heldWrites(),
     }),
     [session, reload, login, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+/**
+ * The outbox takes the account at once; the store change that follows (marking a queue kept from before
+ * owners were recorded) is not waited for. Its failure costs that mark only: the queue still never mixes
+ * accounts.
+ */
+function tellOutbox(data: SessionData, me: Me): void {
+  data.setOutboxUser({ id: me.user.id, phone: me.user.phone }).catch(() => {});
 }
 
 export function useAuth(): Auth {

@@ -35,7 +35,7 @@ function fakeEvents() {
 function placeDriver(flush = vi.fn(async () => ({ sent: 0, failed: 0, left: 0 }))) {
   const events = fakeEvents();
   const onResume = vi.fn();
-  const outbox = { flush };
+  const outbox = { flush, busy: false };
   const view = render(<SyncDriver outbox={outbox} events={events} onResume={onResume} />);
   return { events, outbox, flush, onResume, view };
 }
@@ -59,15 +59,58 @@ describe('SyncDriver', () => {
     expect(flush).toHaveBeenCalledTimes(2);
   });
 
-  it('runs once more after a run that left items when the network returned or the app resumed', async () => {
-    const flush = vi.fn(async () => ({ sent: 0, failed: 0, left: 2 }));
-    const { events } = placeDriver(flush);
-    events.setOnline(true);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(flush).toHaveBeenCalledTimes(3);
-    events.resume();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(flush).toHaveBeenCalledTimes(5);
+  /** An outbox whose runs end when the test says, each leaving `left` items. */
+  function heldOutbox(left: number) {
+    type Result = { sent: number; failed: number; left: number };
+    let finish: (() => void) | null = null;
+    let running: Promise<Result> | null = null;
+    const outbox = {
+      busy: false,
+      // Like the outbox: a flush while a run is going joins it.
+      flush: vi.fn(() => {
+        running ??= new Promise<Result>((resolve) => {
+          outbox.busy = true;
+          finish = () => {
+            outbox.busy = false;
+            running = null;
+            resolve({ sent: 0, failed: 0, left });
+          };
+        });
+        return running;
+      }),
+      endRun: async () => {
+        finish?.();
+        await vi.advanceTimersByTimeAsync(0);
+      },
+    };
+    return outbox;
+  }
+
+  it.each<[string, (e: ReturnType<typeof fakeEvents>) => void]>([
+    ['the network returned', (e) => e.setOnline(true)],
+    ['the app resumed', (e) => e.resume()],
+  ])('runs once more when %s during a run that then stopped with items left', async (_n, fire) => {
+    const outbox = heldOutbox(2);
+    const events = fakeEvents();
+    render(<SyncDriver outbox={outbox} events={events} onResume={vi.fn()} />);
+    fire(events);
+    await outbox.endRun();
+    expect(outbox.flush).toHaveBeenCalledTimes(3);
+    await outbox.endRun();
+    expect(outbox.flush).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, (e: ReturnType<typeof fakeEvents>) => void]>([
+    ['the network returned', (e) => e.setOnline(true)],
+    ['the app resumed', (e) => e.resume()],
+  ])('gives one attempt when %s with no run going, even when it leaves items', async (_n, fire) => {
+    const outbox = heldOutbox(1);
+    const events = fakeEvents();
+    render(<SyncDriver outbox={outbox} events={events} onResume={vi.fn()} />);
+    await outbox.endRun();
+    fire(events);
+    await outbox.endRun();
+    expect(outbox.flush).toHaveBeenCalledTimes(2);
   });
 
   it('flushes and refreshes the unread count on resume', () => {

@@ -6,7 +6,7 @@ import type { Outbox } from './outbox';
 export const FLUSH_PERIOD_MS = 60_000;
 
 export type SyncDriverProps = {
-  outbox: Pick<Outbox, 'flush'>;
+  outbox: Pick<Outbox, 'flush' | 'busy'>;
   events: Pick<AppEventsPort, 'onNetworkChange' | 'onResume'>;
   /** Called when the app comes back to the foreground (the shell refreshes the unread count). */
   onResume: () => void;
@@ -25,12 +25,14 @@ export function SyncDriver({ outbox, events, onResume }: SyncDriverProps) {
       outbox.flush().catch(() => undefined);
     };
     // A flush asked for while a run is going joins that run, which may be failing on the connection
-    // that just came back; without one more run the returning signal (and a queued SOS) would wait for
-    // the next minute's flush.
+    // that just came back; when it stops with items left, one more run gives them the returned signal
+    // (rather than the next minute's flush). A run the event started itself is the attempt: another one
+    // would only count a second failure against an item (an SOS the server answers 500).
     const flushOnReturn = () => {
+      const joined = outbox.busy;
       outbox
         .flush()
-        .then((result) => (result.left > 0 ? outbox.flush() : result))
+        .then((result) => (joined && result.left > 0 ? outbox.flush() : result))
         .catch(() => undefined);
     };
     flush();

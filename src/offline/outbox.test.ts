@@ -405,6 +405,64 @@ describe('failures', () => {
   });
 });
 
+describe('whose writes', () => {
+  const AN = { id: 'u-an', phone: '0900000001' };
+  const BINH = { id: 'u-binh', phone: '0900000002' };
+
+  it('keeps the writes of an account forced out mid-run, sends none of them in another session, and delivers them when it is back', async () => {
+    const { outbox, server, api } = setup();
+    // A forced sign-out as the session does it: the outbox no longer has a signed-in account.
+    api.onSignedOut = () => void outbox.setUser(null);
+    await outbox.setUser(AN);
+    await outbox.add(makeItem({ path: '/a' }));
+    await outbox.add(makeItem({ path: '/b' }));
+    server.reply = (call) =>
+      call.path === '/auth/refresh'
+        ? refusal(401, 'AUTH_REFRESH_INVALID')
+        : refusal(401, 'AUTH_TOKEN_EXPIRED');
+    await outbox.flush();
+    expect(await outbox.held()).toEqual({ owner: AN, count: 2 });
+
+    server.reply = () => undefined;
+    server.calls.length = 0;
+    await outbox.setUser(BINH);
+    await expect(outbox.flush()).resolves.toEqual({ sent: 0, failed: 0, left: 2 });
+    await expect(outbox.add(makeItem())).rejects.toThrow('tài khoản khác');
+    expect(server.calls).toEqual([]);
+
+    await outbox.setUser(AN);
+    await expect(outbox.flush()).resolves.toEqual({ sent: 2, failed: 0, left: 0 });
+    expect(server.posts().map((c) => c.path)).toEqual(['/a', '/b']);
+  });
+
+  it('stops a run at the next item once its account is signed out', async () => {
+    const { outbox, server } = setup();
+    await outbox.setUser(AN);
+    await outbox.add(makeItem({ path: '/a' }));
+    await outbox.add(makeItem({ path: '/b' }));
+    server.reply = (call) => {
+      if (call.path === '/a') void outbox.setUser(null);
+      return undefined;
+    };
+    await expect(outbox.flush()).resolves.toEqual({ sent: 1, failed: 0, left: 1 });
+  });
+
+  it('passes an emptied queue to the next account, and takes over a queue kept without an owner', async () => {
+    const { outbox } = setup();
+    await outbox.add(makeItem());
+    expect(await outbox.held()).toEqual({ owner: null, count: 1 });
+    await outbox.setUser(AN);
+    expect(await outbox.held()).toEqual({ owner: AN, count: 1 });
+    await outbox.flush();
+    expect(await outbox.held()).toEqual({ owner: AN, count: 0 });
+    await outbox.setUser(BINH);
+    await outbox.add(makeItem());
+    expect(await outbox.held()).toEqual({ owner: BINH, count: 1 });
+    await outbox.clear();
+    expect(await outbox.held()).toEqual({ owner: null, count: 0 });
+  });
+});
+
 describe('patch, retry, discard, clear', () => {
   it('patches the body of a pending item without notifying, and nothing once it was sent', async () => {
     const { outbox, server } = setup();
@@ -437,6 +495,25 @@ describe('patch, retry, discard, clear', () => {
     expect(await outbox.failed()).toEqual([]);
     expect(heard).toHaveBeenCalledTimes(1);
     expect(server.posts()).toHaveLength(2); // retry starts no flush
+  });
+
+  it('goes on past an item retried during the run, sending it and the items behind it', async () => {
+    const { outbox, server } = setup();
+    const bad = await outbox.add(makeItem({ path: '/bad' }));
+    await outbox.add(makeItem({ path: '/slow' }));
+    await outbox.add(makeItem({ path: '/after' }));
+    let fixed = false;
+    server.reply = (call) => {
+      if (call.path === '/bad' && !fixed) return refusal(422, 'VALIDATION', 'Sai');
+      if (call.path === '/slow' && !fixed) {
+        // The guard taps "Gửi lại" while this one is on its way.
+        fixed = true;
+        void outbox.retry(bad.id);
+      }
+      return undefined;
+    };
+    await expect(outbox.flush()).resolves.toEqual({ sent: 3, failed: 1, left: 0 });
+    expect(server.posts().map((c) => c.path)).toEqual(['/bad', '/slow', '/bad', '/after']);
   });
 
   it('drops a refused item for good, photos included; clear empties both lists', async () => {

@@ -5,10 +5,12 @@ import {
   type NewOutboxItem,
   type OutboxItem,
   parseEntries,
+  parseOwner,
   parseStoredFile,
   parseStoredItem,
   type QueuedPhotoGroup,
   type QueueEntry,
+  type QueueOwner,
   type StoredPhotoGroup,
   unreadableItem,
 } from './outboxItem';
@@ -25,6 +27,7 @@ import {
   FAILED_KEY,
   fileKey,
   itemKey,
+  OWNER_KEY,
   PENDING_KEY,
   QueueStore,
   type QueueTx,
@@ -40,6 +43,7 @@ export type {
   QueuedFile,
   QueuedFileInfo,
   QueuedPhotoGroup,
+  QueueOwner,
   StoredPhotoGroup,
 } from './outboxItem';
 export { toQueuedFile } from './outboxItem';
@@ -52,13 +56,19 @@ export type SendResult = { state: 'sent' } | { state: 'waiting' } | { state: 're
 
 export type OutboxCounts = { pending: number; failed: number };
 
+/** The writes still on the phone (waiting and refused alike) and the account they belong to, if known. */
+export type HeldWrites = { owner: QueueOwner | null; count: number };
+
+export const FOREIGN_QUEUE_MESSAGE =
+  'Máy đang giữ mục chưa gửi của tài khoản khác — đăng nhập lại bằng tài khoản đó để gửi';
+
 /** What the outbox needs of the API client. */
 export type OutboxApi = Pick<ApiClient, 'request' | 'upload'>;
 
 export const MISSING_PHOTO_REASON = 'Ảnh của mục này trên máy bị mất hoặc hỏng';
 export const NO_PHOTO_ID_REASON = 'Máy chủ không trả về mã của ảnh';
 
-type Head = { entry: QueueEntry; item: OutboxItem | null };
+type Head = { entry: QueueEntry; item: OutboxItem | null; owner: QueueOwner | null };
 /** What became of the head: delivered (with the new head), set aside, waiting, or emptied out meanwhile. */
 type HeadOutcome = { next: Head | null } | 'refused' | 'stop' | 'gone';
 
@@ -103,6 +113,10 @@ export class Outbox {
   private readonly listeners = new Set<() => void>();
   private lastStampMs = 0;
   private running: Promise<RunResult> | null = null;
+  /** The items the running run has taken so far; a retry made meanwhile takes its item out again. */
+  private seen: Set<string> | null = null;
+  /** The signed-in account, as the session says; none while signed out. */
+  private user: QueueOwner | null = null;
 
   /** `idb` is the browser's `indexedDB` in the app. */
   constructor(api: OutboxApi, idb: IDBFactory) {
@@ -128,6 +142,28 @@ export class Outbox {
     }));
   }
 
+  /**
+   * Who is signed in now (none at sign-out). Writes are sent only in the session of the account that
+   * made them; a queue left from before owners were kept is taken by the first account that signs in.
+   */
+  async setUser(user: QueueOwner | null): Promise<void> {
+    this.user = user ? { id: user.id, phone: user.phone } : null;
+    if (!user) return;
+    await this.store.change(async (tx) => {
+      if (parseOwner(await tx.get(OWNER_KEY))) return;
+      const held = (await readEntries(tx, PENDING_KEY)).length + (await readEntries(tx, FAILED_KEY)).length;
+      if (held > 0) tx.put(OWNER_KEY, { id: user.id, phone: user.phone });
+    });
+  }
+
+  /** The writes on the phone and whose they are, for the sign-in screen and the sign-in question. */
+  held(): Promise<HeldWrites> {
+    return this.store.read(async (tx) => ({
+      owner: parseOwner(await tx.get(OWNER_KEY)),
+      count: (await readEntries(tx, PENDING_KEY)).length + (await readEntries(tx, FAILED_KEY)).length,
+    }));
+  }
+
   /** Stores the item (a failure of the phone's storage rejects with `StorageError`). Starts no flush. */
   async add(input: NewOutboxItem): Promise<OutboxItem> {
     const stampMs = nextStampMs(Date.now(), this.lastStampMs);
@@ -140,8 +176,21 @@ export class Outbox {
       created_at: new Date(stampMs).toISOString(),
       attempts: 0,
     };
+    const user = this.user;
     await this.store.change(async (tx) => {
       const pending = await readEntries(tx, PENDING_KEY);
+      if (user) {
+        const owner = parseOwner(await tx.get(OWNER_KEY));
+        if (
+          owner &&
+          owner.id !== user.id &&
+          pending.length + (await readEntries(tx, FAILED_KEY)).length > 0
+        ) {
+          // The sign-in drops another account's writes before its own session starts: never mix them.
+          throw new Error(FOREIGN_QUEUE_MESSAGE);
+        }
+        if (owner?.id !== user.id) tx.put(OWNER_KEY, user);
+      }
       tx.put(itemKey(item.id), item);
       photos?.forEach((group, g) => {
         group.files.forEach((file, n) => {
@@ -179,6 +228,11 @@ export class Outbox {
     });
   }
 
+  /** A run is going: a flush now joins it rather than starting one. */
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
   /** Runs the queue once; while a run is going, answers that run's outcome. */
   flush(): Promise<RunResult> {
     if (!this.running) {
@@ -208,6 +262,8 @@ export class Outbox {
       );
       writeEntries(tx, PENDING_KEY, inTimeOrder([...pending, entry]));
     });
+    // A run going now takes the item again in its turn, rather than stopping when it meets it.
+    this.seen?.delete(id);
     this.notify();
   }
 
@@ -255,6 +311,14 @@ export class Outbox {
     }
   }
 
+  /**
+   * Whether this session may send the queue: it holds the writes of the signed-in account (or of nobody
+   * known yet). After a forced sign-out the writes wait, untouched, for their own account to sign in again.
+   */
+  private mayRun(owner: QueueOwner | null): boolean {
+    return owner === null || owner.id === this.user?.id;
+  }
+
   private isPending(id: string): Promise<boolean> {
     return this.store.read(async (tx) =>
       (await readEntries(tx, PENDING_KEY)).some((entry) => entry.id === id),
@@ -264,11 +328,13 @@ export class Outbox {
   private async run(): Promise<RunResult> {
     let sent = 0;
     let failed = 0;
-    // An item comes back to the head in the same run only through a retry made meanwhile, or a storage
-    // that lost the write; either way the next run takes it, rather than this one looping on it.
+    // An item comes back to the head in the same run only through a retry made meanwhile (which takes it
+    // out of `seen`), or a storage that lost the write: then the next run takes it, rather than this one
+    // looping on it.
     const seen = new Set<string>();
+    this.seen = seen;
     let head = await this.store.read(readHead);
-    while (head && !seen.has(head.entry.id)) {
+    while (head && !seen.has(head.entry.id) && this.mayRun(head.owner)) {
       seen.add(head.entry.id);
       const outcome = await this.sendHead(head);
       if (outcome === 'stop') break;
@@ -278,6 +344,7 @@ export class Outbox {
       // A delivery's change has read the new head already; the head is read afresh for every item.
       head = outcome === 'refused' || outcome === 'gone' ? await this.store.read(readHead) : outcome.next;
     }
+    this.seen = null;
     this.notify();
     const left = await this.store.read(async (tx) => (await readEntries(tx, PENDING_KEY)).length);
     return { sent, failed, left };
@@ -389,7 +456,11 @@ export class Outbox {
 async function readHeadOf(tx: QueueTx, pending: readonly QueueEntry[]): Promise<Head | null> {
   const [entry] = pending;
   if (!entry) return null;
-  return { entry, item: parseStoredItem(await tx.get(itemKey(entry.id)), entry.id) };
+  return {
+    entry,
+    item: parseStoredItem(await tx.get(itemKey(entry.id)), entry.id),
+    owner: parseOwner(await tx.get(OWNER_KEY)),
+  };
 }
 
 async function readHead(tx: QueueTx): Promise<Head | null> {

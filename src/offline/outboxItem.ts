@@ -64,6 +64,9 @@ export type OutboxItem = Omit<NewOutboxItem, 'photos'> & {
   error?: string;
 };
 
+/** The account whose writes the queue holds: only its own session sends them. */
+export type QueueOwner = { id: string; phone: string };
+
 /** One place in the pending or refused list: what ordering needs, so a change never reads every item. */
 export type QueueEntry = { id: string; urgent: boolean; created_at: string };
 
@@ -169,4 +172,10 @@ export function parseStoredFile(value: unknown): QueuedFile | null {
   if (!isRecord(value) || !isText(value.type)) return null;
   // Checked by tag, not instanceof: a value read back from storage may come from another realm.
   return Object.prototype.toString.call(value.data) === '[object ArrayBuffer]' ? (value as QueuedFile) : null;
+}
+
+/** A stored owner, or null when none is stored or it is damaged. */
+export function parseOwner(value: unknown): QueueOwner | null {
+  if (!isRecord(value) || !isText(value.id) || value.id === '' || !isText(value.phone)) return null;
+  return { id: value.id, phone: value.phone };
 }

@@ -9,6 +9,8 @@ export const SERVER_ERROR_ATTEMPTS_MAX = 5;
 /** An item sent later than this after it was queued is marked as captured offline. */
 export const CAPTURED_OFFLINE_AFTER_MS = 60_000;
 
+const SERVICE_UNAVAILABLE = 503;
+
 export const UNCLEAR_ERROR_REASON = 'Lỗi không rõ';
 /** The reason given for a refused item that carries none. */
 export const NOT_ACCEPTED_REASON = 'Máy chủ không nhận';
@@ -56,10 +58,15 @@ export function judgeFailure(error: unknown, item: Pick<OutboxItem, 'okCodes' | 
   if (error instanceof ApiError && item.okCodes?.includes(error.code)) return { verdict: 'delivered' };
   const reason = error instanceof Error && error.message ? error.message : UNCLEAR_ERROR_REASON;
   if (!isWaitingFailure(error)) return { verdict: 'refuse', attempts: item.attempts, reason };
-  // Every waiting failure counts, but only a server error is held against the limit.
+  // Every waiting failure counts, but only a server error is held against the limit. A 503 is the
+  // server saying it cannot take anything just now (an overload, a restart): like a rate limit it says
+  // nothing against the item, which waits without limit rather than being set aside in a storm.
   const attempts = item.attempts + 1;
   const tooManyServerErrors =
-    error instanceof ApiError && error.status >= 500 && attempts >= SERVER_ERROR_ATTEMPTS_MAX;
+    error instanceof ApiError &&
+    error.status >= 500 &&
+    error.status !== SERVICE_UNAVAILABLE &&
+    attempts >= SERVER_ERROR_ATTEMPTS_MAX;
   return tooManyServerErrors ? { verdict: 'refuse', attempts, reason } : { verdict: 'wait', attempts };
 }
 

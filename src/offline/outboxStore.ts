@@ -10,6 +10,8 @@ const ITEMS_STORE = 'items';
  *   "pending"          → text: the items still to send, in sending order, a line per item ("u"/"n" for
  *                        urgent or not, created_at, id: see encodeEntries);
  *   "failed"           → text: the items set aside as refused, in the order they were set aside, alike;
+ *   "owner"            → QueueOwner: the account whose writes the lists hold (absent before the first
+ *                        add of a signed-in user, and after `clear`); no other account's run sends them;
  *   "item:{id}"        → OutboxItem: one record per item, without photo bytes (a few hundred bytes);
  *   "file:{id}:{g}:{n}" → QueuedFile: the raw bytes of photo n of group g, written once when the item is added
  *                        and deleted with the item.
@@ -19,6 +21,7 @@ const ITEMS_STORE = 'items';
  */
 export const PENDING_KEY = 'pending';
 export const FAILED_KEY = 'failed';
+export const OWNER_KEY = 'owner';
 export const itemKey = (id: string) => `item:${id}`;
 export const fileKey = (id: string, group: number, index: number) => `file:${id}:${group}:${index}`;
 const filesOf = (id: string) => IDBKeyRange.bound(`file:${id}:`, `file:${id}:\uffff`);

@@ -8,22 +8,23 @@ import { useLoader } from '#/shell/useLoader';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import css from './payslip.module.css';
-import {
-  type AmountRow,
-  deductionRows,
-  incomeRows,
-  type PayslipDetail,
-  paidLine,
-  workLine,
-} from './payslipRules';
+import { parsePayslipDetail } from './payslipAnswer';
+import { type AmountRow, deductionRows, incomeRows, paidLine, workLine } from './payslipRules';
+
+const UNREADABLE_PAYSLIP = 'Máy chủ trả lời phiếu lương không đúng dạng';
 
 export function PayslipScreen() {
   const { id = '' } = useParams();
   const { api } = useServices();
   // The period id comes from the address bar: encoded, it can only ever name one payslip.
-  const payslip = useLoader(() => api.request<PayslipDetail>(`/me/payslips/${encodeURIComponent(id)}`), {
-    key: id,
-  });
+  const payslip = useLoader(
+    async () => {
+      const detail = parsePayslipDetail(await api.request(`/me/payslips/${encodeURIComponent(id)}`));
+      if (!detail) throw new Error(UNREADABLE_PAYSLIP);
+      return detail;
+    },
+    { key: id },
+  );
   const p = payslip.data;
   const workId = useId();
 
@@ -70,7 +71,7 @@ function AmountCard({ title, rows, deduction = false }: AmountCardProps) {
           <div key={index} className={r.total ? `${css.row} ${css.total}` : css.row}>
             <dt>{r.label}</dt>
             <dd className={deduction ? css.minus : undefined}>
-              {deduction ? `−${formatMoney(r.amount)}` : formatMoney(r.amount)}
+              {deduction && r.amount !== null ? `−${formatMoney(r.amount)}` : formatMoney(r.amount)}
             </dd>
           </div>
         ))}

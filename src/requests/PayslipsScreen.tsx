@@ -7,13 +7,12 @@ import { useLoader } from '#/shell/useLoader';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import css from './payslip.module.css';
+import { parsePayslipList } from './payslipAnswer';
 import { type PayslipSummary, paidLine } from './payslipRules';
 
 export function PayslipsScreen() {
   const { api } = useServices();
-  const payslips = useLoader(() =>
-    api.request<PayslipSummary[]>('/me/payslips').then((list) => (Array.isArray(list) ? list : [])),
-  );
+  const payslips = useLoader(async () => parsePayslipList(await api.request('/me/payslips')));
   const list = payslips.data;
 
   return (

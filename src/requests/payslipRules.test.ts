@@ -74,7 +74,7 @@ describe('workLine', () => {
   });
 });
 
-const rowsOf = (rows: { label: string; amount: number; total: boolean }[]) =>
+const rowsOf = (rows: { label: string; amount: number | null; total: boolean }[]) =>
   rows.map((r) => [r.label, r.amount, r.total]);
 
 describe('incomeRows', () => {
@@ -105,20 +105,20 @@ describe('incomeRows', () => {
     ]);
   });
 
-  it('labels per-unit base pay and keeps a zero total', () => {
+  it('labels per-unit base pay and keeps a total the server left out, as none', () => {
     expect(
       rowsOf(incomeRows(make({ base_amount: 5_500_000, holiday_amount: 400_000, overtime_amount: 150_000 }))),
     ).toEqual([
       ['Lương theo công', 5_500_000, false],
       ['Làm ngày lễ', 400_000, false],
       ['Tăng ca', 150_000, false],
-      ['Tổng thu nhập', 0, true],
+      ['Tổng thu nhập', null, true],
     ]);
   });
 });
 
 describe('deductionRows', () => {
-  it.each<[string, Partial<PayslipDetail>, [string, number, boolean][]]>([
+  it.each<[string, Partial<PayslipDetail>, [string, number | null, boolean][]]>([
     [
       'violations summarised, extras as positive amounts in list order',
       {
@@ -153,7 +153,7 @@ describe('deductionRows', () => {
     ],
     [
       'zero rows hidden, zero total kept',
-      { violation_amount: 0, social_insurance: 0, detail: { violations: { absent: 1 } } },
+      { violation_amount: 0, social_insurance: 0, deductions: 0, detail: { violations: { absent: 1 } } },
       [['Tổng khấu trừ', 0, true]],
     ],
   ])('%s', (_name, fields, rows) => {

@@ -8,7 +8,8 @@ export type PayslipSummary = {
   period_id: string;
   /** YYYY-MM */
   month: string;
-  net: number;
+  /** None when the server sent no finite amount. */
+  net: number | null;
   /** "paid"; any other value means closed and waiting for payment. */
   status: string;
   /** YYYY-MM-DD; may be empty. */
@@ -48,8 +49,11 @@ export type PayslipDetail = PayslipSummary & {
   } | null;
 };
 
-/** A row of the income or deduction card; totals are always shown, other rows only when non-zero. */
-export type AmountRow = { label: string; amount: number; total: boolean };
+/**
+ * A row of the income or deduction card; totals are always shown (none as "—"), other rows only when
+ * non-zero.
+ */
+export type AmountRow = { label: string; amount: number | null; total: boolean };
 
 const lookup = (table: Readonly<Record<string, string>>, key: string) =>
   Object.hasOwn(table, key) ? table[key] : key;
@@ -93,7 +97,7 @@ const row = (label: string, amount: number | null | undefined): AmountRow => ({
 });
 const totalRow = (label: string, amount: number | null | undefined): AmountRow => ({
   label,
-  amount: amount ?? 0,
+  amount: amount ?? null,
   total: true,
 });
 const shown = (r: AmountRow) => r.total || r.amount !== 0;

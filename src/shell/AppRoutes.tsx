@@ -1,40 +1,35 @@
-import { lazy, Suspense } from 'react';
-import { Route, Routes, useLocation } from 'react-router';
+import { Suspense } from 'react';
+import { Route, Routes } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { isEmployee } from '#/core/me';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
-import { ErrorBoundary } from './ErrorBoundary';
 import { FirstTabRedirect } from './FirstTabRedirect';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ScreenLoading } from './ScreenFrame';
+import { lazyScreen, PRELOAD, ScreenBoundary } from './screenCode';
 import { TabBar } from './TabBar';
 
-const ShiftsScreen = lazy(() =>
-  import('#/duty/shifts/ShiftsScreen').then((m) => ({ default: m.ShiftsScreen })),
+const ShiftsScreen = lazyScreen(() => import('#/duty/shifts/ShiftsScreen'), 'ShiftsScreen', PRELOAD);
+const CheckScreen = lazyScreen(() => import('#/duty/check/CheckScreen'), 'CheckScreen', PRELOAD);
+const PatrolListScreen = lazyScreen(
+  () => import('#/duty/patrol/PatrolListScreen'),
+  'PatrolListScreen',
+  PRELOAD,
 );
-const CheckScreen = lazy(() => import('#/duty/check/CheckScreen').then((m) => ({ default: m.CheckScreen })));
-const PatrolListScreen = lazy(() =>
-  import('#/duty/patrol/PatrolListScreen').then((m) => ({ default: m.PatrolListScreen })),
+const RoundScreen = lazyScreen(() => import('#/duty/patrol/RoundScreen'), 'RoundScreen', PRELOAD);
+const LogbookScreen = lazyScreen(() => import('#/duty/logbook/LogbookScreen'), 'LogbookScreen', PRELOAD);
+const ProfileScreen = lazyScreen(() => import('./ProfileScreen'), 'ProfileScreen', PRELOAD);
+const PayslipsScreen = lazyScreen(() => import('#/requests/PayslipsScreen'), 'PayslipsScreen');
+const PayslipScreen = lazyScreen(() => import('#/requests/PayslipScreen'), 'PayslipScreen');
+const NotificationsScreen = lazyScreen(
+  () => import('./notificationList/NotificationsScreen'),
+  'NotificationsScreen',
 );
-const RoundScreen = lazy(() => import('#/duty/patrol/RoundScreen').then((m) => ({ default: m.RoundScreen })));
-const LogbookScreen = lazy(() =>
-  import('#/duty/logbook/LogbookScreen').then((m) => ({ default: m.LogbookScreen })),
-);
-const NotificationsScreen = lazy(() =>
-  import('./notificationList/NotificationsScreen').then((m) => ({ default: m.NotificationsScreen })),
-);
-const HandoverScreen = lazy(() =>
-  import('#/duty/handover/HandoverScreen').then((m) => ({ default: m.HandoverScreen })),
-);
-const ReceiveHandoverScreen = lazy(() =>
-  import('#/duty/handover/ReceiveHandoverScreen').then((m) => ({ default: m.ReceiveHandoverScreen })),
-);
-const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
-const PayslipsScreen = lazy(() =>
-  import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),
-);
-const PayslipScreen = lazy(() =>
-  import('#/requests/PayslipScreen').then((m) => ({ default: m.PayslipScreen })),
+const HandoverScreen = lazyScreen(() => import('#/duty/handover/HandoverScreen'), 'HandoverScreen', PRELOAD);
+const ReceiveHandoverScreen = lazyScreen(
+  () => import('#/duty/handover/ReceiveHandoverScreen'),
+  'ReceiveHandoverScreen',
+  PRELOAD,
 );
 
 /** Screens still to come, each in the frame it will have. */
@@ -46,9 +41,8 @@ function HomeRoute() {
 }
 
 export function AppRoutes() {
-  const { pathname } = useLocation();
   return (
-    <ErrorBoundary resetKey={pathname}>
+    <ScreenBoundary>
       <Suspense fallback={<ScreenLoading />}>
         <Routes>
           <Route element={<TabBar />}>
@@ -81,6 +75,6 @@ export function AppRoutes() {
           <Route path="*" element={<FirstTabRedirect />} />
         </Routes>
       </Suspense>
-    </ErrorBoundary>
+    </ScreenBoundary>
   );
 }

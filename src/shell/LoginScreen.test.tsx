@@ -67,4 +67,17 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Số điện thoại')).toHaveValue('0900000001');
     expect(screen.getByLabelText('Mật khẩu')).toHaveValue('');
   });
+
+  it('says whose writes wait on the phone after a forced sign-out', async () => {
+    const t = makeTestServices();
+    await t.outbox.setUser({ id: 'u-guard', phone: '0900000001' });
+    for (let n = 0; n < 3; n++) {
+      await t.outbox.add({ kind: 'scan', label: `Điểm ${n}`, path: '/patrol/rounds/r1/scans', json: {} });
+    }
+    await t.outbox.setUser(null);
+    renderApp(<AppRoot />, t);
+    expect(
+      await screen.findByText('Còn 3 mục chưa gửi của 0900000001 — đăng nhập lại bằng tài khoản này để gửi'),
+    ).toBeInTheDocument();
+  });
 });

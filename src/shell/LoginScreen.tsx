@@ -2,9 +2,11 @@ import { type FormEvent, useState } from 'react';
 import { useAuth } from '#/core/auth';
 import { ApiError, errorMessage } from '#/core/errors';
 import css from './layout.module.css';
+import { useLoader } from './useLoader';
 import { Button } from './widgets/Button';
 import { ErrorLine } from './widgets/ErrorLine';
 import { Field } from './widgets/Field';
+import { Notice } from './widgets/Notice';
 import { TextInput } from './widgets/TextInput';
 
 type DeviceState = 'pending' | 'revoked' | null;
@@ -16,6 +18,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [device, setDevice] = useState<DeviceState>(null);
+  const held = useHeldWrites();
 
   const signIn = async () => {
     setBusy(true);
@@ -28,6 +31,7 @@ export function LoginScreen() {
       else setError(errorMessage(failure));
     } finally {
       setBusy(false);
+      held.reload();
     }
   };
 
@@ -58,6 +62,12 @@ export function LoginScreen() {
       </p>
       <h1 className={css.brand}>Korvent</h1>
       <p className={css.muted}>Bảo vệ · Tuần tra · Sự cố</p>
+      {held.data?.owner && held.data.count > 0 && (
+        <Notice tone="amber">
+          Còn {held.data.count} mục chưa gửi của {held.data.owner.phone} — đăng nhập lại bằng tài khoản này để
+          gửi
+        </Notice>
+      )}
       <Field label="Số điện thoại" missing="Nhập số điện thoại">
         <TextInput
           type="tel"
@@ -84,6 +94,12 @@ export function LoginScreen() {
       <p className={css.note}>Quên mật khẩu: nhờ HR hoặc đội trưởng đặt lại.</p>
     </form>
   );
+}
+
+/** The writes a forced sign-out kept on the phone, and whose they are. */
+function useHeldWrites() {
+  const { heldWrites } = useAuth();
+  return useLoader(heldWrites);
 }
 
 const DEVICE_FACES = {

@@ -1,11 +1,18 @@
 import { useEffect, useRef } from 'react';
 import { errorMessage } from '#/core/errors';
 import { SITE_KEY } from '#/core/storageKeys';
+import { isId, isRecord, listOf, text } from '#/core/wire';
 import { useServices } from '#/services';
 import { useLoader } from './useLoader';
 import css from './widgets/widgets.module.css';
 
 export type Site = { id: string; name: string; client_name: string };
+
+/** The sites of GET /sites; an entry without an id cannot be chosen and is left out. */
+export const parseSiteList = (data: unknown): Site[] =>
+  listOf(data, (v) =>
+    isRecord(v) && isId(v.id) ? { id: v.id, name: text(v.name), client_name: text(v.client_name) } : null,
+  );
 
 type Props = {
   value: string;
@@ -25,9 +32,7 @@ export function chooseSite(sites: readonly Site[], value: string, remembered: st
 
 export function SitePicker({ value, onChange, reload = 0 }: Props) {
   const { api, platform } = useServices();
-  const sites = useLoader(() =>
-    api.request<Site[]>('/sites').then((list) => (Array.isArray(list) ? list : [])),
-  );
+  const sites = useLoader(async () => parseSiteList(await api.request('/sites')));
   const latest = useRef({ value, onChange });
   latest.current = { value, onChange };
 

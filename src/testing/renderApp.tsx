@@ -32,6 +32,8 @@ export function makeTestServices() {
     clearReadCache: vi.fn(readCache.clearReadCache),
     clearImageCache: vi.fn(() => imageCache.clear()),
     setCacheScope: vi.fn(readCache.setCacheScope),
+    setOutboxUser: vi.fn((user: { id: string; phone: string } | null) => outbox.setUser(user)),
+    heldWrites: vi.fn(() => outbox.held()),
   };
   const capture = createFakeCapture();
   const services: Services = { config, platform, api, outbox, readCache, imageCache, capture };

@@ -163,4 +163,40 @@ describe('test routes', () => {
       ['/api/khong-co', 404, null],
     ]);
   });
+
+  it('storm answers the next writes with its status, leaving reads and the session alone', async () => {
+    const { access_token } = await signIn(t.app, '0900000001');
+    const busy = { count: 2, status: 503, code: 'BUSY', message: 'Máy chủ đang bận, thử lại sau' };
+    expect((await post('/api/__test/storm', busy)).statusCode).toBe(200);
+    const sos = { client_uuid: '6f1c2a4e-8b3d-4c5e-9f7a-1b2c3d4e5f61' };
+    const me = await t.app.inject({ method: 'GET', url: '/api/auth/me', headers: bearer(access_token) });
+    expect(me.statusCode).toBe(200);
+    const statuses = [];
+    for (let n = 0; n < 3; n++)
+      statuses.push((await post('/api/incidents/sos', sos, bearer(access_token))).statusCode);
+    expect(statuses).toEqual([503, 503, 201]);
+  });
+
+  it('drop-next-answer applies the next write and cuts its answer off with the connection', async () => {
+    const address = await t.app.listen({ host: '127.0.0.1', port: 0 });
+    const { access_token } = await signIn(t.app, '0900000001');
+    await post('/api/__test/drop-next-answer', { method: 'POST' });
+    const sos = { client_uuid: '6f1c2a4e-8b3d-4c5e-9f7a-1b2c3d4e5f62' };
+    const send = () =>
+      fetch(`${address}/api/incidents/sos`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...bearer(access_token) },
+        body: JSON.stringify(sos),
+      });
+    await expect(send()).rejects.toThrow();
+    // The write was applied once: sent again, it answers the first one's record (200, not 201).
+    const again = await send();
+    expect(again.status).toBe(200);
+    // The log has no status for the answer that never left.
+    expect(
+      (await log())
+        .filter((e: { path: string }) => e.path === '/api/incidents/sos')
+        .map((e: { status: number }) => e.status),
+    ).toEqual([null, 200]);
+  });
 });

@@ -50,6 +50,10 @@ describe('formatMoney', () => {
     [1234.5, '1.234,5 đ'],
     [1234.56789, '1.234,568 đ'],
     [-50000, '-50.000 đ'],
+    [Number.NaN, '—'],
+    [Number.POSITIVE_INFINITY, '—'],
+    [null, '—'],
+    [undefined, '—'],
   ])('%d gives %j', (amount, expected) => {
     expect(formatMoney(amount)).toBe(expected);
   });
@@ -85,6 +89,8 @@ describe('formatUnits', () => {
     [2.675, '2.68'],
     [0.1 + 0.2, '0.3'],
     [1234.5, '1234.5'],
+    [Number.NaN, '—'],
+    [Number.NEGATIVE_INFINITY, '—'],
   ])('%d gives %j', (units, expected) => {
     expect(formatUnits(units)).toBe(expected);
   });

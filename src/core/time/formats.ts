@@ -18,6 +18,9 @@ const UNITS_FORMAT = new Intl.NumberFormat('en-US', {
 
 const MONTH = /^(\d{4})-(\d{2})$/;
 
+// Shown where a number is expected but the server sent none that can be counted (NaN, infinity, none).
+const NO_NUMBER = '—';
+
 /** DD/MM from a text that begins with YYYY-MM-DD, as written (no zone conversion). */
 export function formatDayMonth(text: string): string {
   return `${text.slice(8, 10)}/${text.slice(5, 7)}`;
@@ -28,9 +31,11 @@ export function formatDate(date: string): string {
   return date.split('-').reverse().join('/');
 }
 
-/** An amount of đồng: 1234567 gives "1.234.567 đ". */
-export function formatMoney(amount: number): string {
-  return `${MONEY_FORMAT.format(amount)} đ`;
+/** An amount of đồng: 1234567 gives "1.234.567 đ"; "—" for an amount that is not a finite number. */
+export function formatMoney(amount: number | null | undefined): string {
+  return typeof amount === 'number' && Number.isFinite(amount)
+    ? `${MONEY_FORMAT.format(amount)} đ`
+    : NO_NUMBER;
 }
 
 /** "Tháng 5/2024" from 2024-05; a text that is not a month is shown as it is. */
@@ -41,6 +46,7 @@ export function formatMonthTitle(month: string): string {
 
 /** Work units: whole numbers plainly, others to two decimals with one final zero dropped (22.999 gives 23.0). */
 export function formatUnits(units: number): string {
+  if (!Number.isFinite(units)) return NO_NUMBER;
   if (Number.isInteger(units)) return String(units);
   const fixed = UNITS_FORMAT.format(units);
   return fixed.endsWith('0') ? fixed.slice(0, -1) : fixed;

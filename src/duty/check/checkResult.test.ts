@@ -23,6 +23,12 @@ it.each<[string, CheckWay, CheckAnswer, ReturnType<typeof checkResultLines>]>([
     { time: 'Vào ca lúc 07:20', late: null, flags: null },
   ],
   [
+    'a check-in whose lateness is not a number',
+    'in',
+    { check_in_at: IN, late_minutes: Number.NaN },
+    { time: 'Vào ca lúc 07:20', late: null, flags: null },
+  ],
+  [
     'a check-out: no lateness, and only its own flags',
     'out',
     {

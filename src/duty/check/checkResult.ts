@@ -1,4 +1,5 @@
 import { formatTime } from '#/core/time/formats';
+import { finiteOrNull } from '#/core/wire';
 import { flagLabel } from '../patrol/patrolLabels';
 import type { CheckWay } from '../shifts/shiftWindows';
 
@@ -17,7 +18,7 @@ export const checkActionLabel = (way: CheckWay) => (way === 'in' ? 'Vào ca' : '
 export function checkResultLines(way: CheckWay, answer: CheckAnswer) {
   const flags = way === 'in' ? answer.check_in_flags : answer.check_out_flags;
   const codes = Array.isArray(flags) ? flags.filter((code): code is string => typeof code === 'string') : [];
-  const late = way === 'in' ? (answer.late_minutes ?? 0) : 0;
+  const late = way === 'in' ? (finiteOrNull(answer.late_minutes) ?? 0) : 0;
   return {
     time: `${checkActionLabel(way)} lúc ${formatTime(way === 'in' ? answer.check_in_at : answer.check_out_at)}`,
     late: late ? `Trễ ${late} phút` : null,

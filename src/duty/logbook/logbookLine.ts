@@ -1,4 +1,5 @@
 import type { ApiClient } from '#/core/api';
+import { instantOrNull, isId, isRecord, listOf, text, textOrNull } from '#/core/wire';
 import type { CachedResult, ReadCache } from '#/offline/readCache';
 
 /** One line of a site's duty logbook as the server returns it. */
@@ -18,6 +19,29 @@ export type LogbookLine = {
   files: { id: string }[];
 };
 
+/**
+ * One line, or null without an id. A line of a type this client does not know reads as "other"; its
+ * photos are the entries with an id; a missing time stays empty (shown as no time).
+ */
+export function parseLogbookLine(v: unknown): LogbookLine | null {
+  if (!isRecord(v) || !isId(v.id)) return null;
+  return {
+    id: v.id,
+    type: isId(v.type) ? v.type : 'other',
+    data: isRecord(v.data) ? v.data : null,
+    body: textOrNull(v.body),
+    occurred_at: instantOrNull(v.occurred_at) ?? '',
+    exited_at: instantOrNull(v.exited_at),
+    author_name: text(v.author_name),
+    files: Array.isArray(v.files)
+      ? v.files.filter((f): f is { id: string } => isRecord(f) && isId(f.id)).map((f) => ({ id: f.id }))
+      : [],
+  };
+}
+
+/** The lines of an answer or of a saved copy, in the server's order; malformed entries are left out. */
+export const parseLogbookLines = (data: unknown): LogbookLine[] => listOf(data, parseLogbookLine);
+
 export type LogbookLists = {
   inside: LogbookLine[];
   today: LogbookLine[];
@@ -36,13 +60,15 @@ export async function loadLogbook(
   today: string,
 ): Promise<LogbookLists> {
   const site = encodeURIComponent(siteId);
-  const [inside, book]: CachedResult<LogbookLine[]>[] = await Promise.all([
-    readCache.cachedFetch(`inside.${siteId}`, () =>
-      api.request<LogbookLine[]>(`/sites/${site}/logbook/inside`),
-    ),
+  const [inside, book]: CachedResult<unknown>[] = await Promise.all([
+    readCache.cachedFetch(`inside.${siteId}`, () => api.request(`/sites/${site}/logbook/inside`)),
     readCache.cachedFetch(`book.${siteId}.${today}`, () =>
-      api.request<LogbookLine[]>(`/sites/${site}/logbook?date=${today}`),
+      api.request(`/sites/${site}/logbook?date=${today}`),
     ),
   ]);
-  return { inside: inside.data, today: book.data, offlineAt: inside.offline ? inside.at : null };
+  return {
+    inside: parseLogbookLines(inside.data),
+    today: parseLogbookLines(book.data),
+    offlineAt: inside.offline ? inside.at : null,
+  };
 }

@@ -54,6 +54,15 @@ const findStopCard = (stop: RoundStop) =>
   screen.findByRole('region', { name: `${stop.seq}. ${stop.code} · ${stop.name}` });
 
 describe('RoundScreen', () => {
+  it('draws a round whose stops lack flags and methods, and one without stops, from the answer as sent', async () => {
+    const bare = { ...makeStop(), flags: undefined, allowed_methods: undefined };
+    const { t } = setup({ ...makeRound({ stops: [bare as unknown as RoundStop] }) });
+    expect(await findStopCard(bare as unknown as RoundStop)).toBeInTheDocument();
+    t.server.on('GET /me/rounds', { data: [{ ...makeRound(), stops: undefined }] });
+    await act(() => t.outbox.clear());
+    expect(await screen.findByText(/Vòng cổng chính/)).toBeInTheDocument();
+  });
+
   it('confirms by QR without network, shows it as waiting, then as confirmed with the server flags', async () => {
     const stop = makeStop();
     const other = makeStop({ allowed_methods: ['gps'] });

@@ -1,0 +1,55 @@
+import { DEMO_PASSWORD, GUARD } from './accounts';
+import { expect, test } from './fixtures';
+import { openApp, signIn } from './pages/login';
+import { expectTabs } from './pages/shell';
+import { expectAccessible } from './support/axe';
+
+test.beforeEach(async ({ page }) => {
+  await openApp(page);
+  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  await expectTabs(page, ['Ca trực', 'Tôi']);
+  // The guard's screens are fetched in the background once the shell shows.
+  await page.waitForLoadState('networkidle');
+});
+
+test("the guard's screens open with the whole network gone, once the session started online", async ({
+  page,
+  context,
+}) => {
+  await context.setOffline(true);
+  await page.getByRole('button', { name: '🚶 Tuần tra' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Tuần tra', level: 1 })).toBeVisible();
+  await expectAccessible(page);
+  await page.goBack();
+  await page.getByRole('button', { name: '📖 Sổ trực' }).first().click();
+  await expect(page.getByRole('heading', { name: 'Sổ trực', level: 1 })).toBeVisible();
+  await expectAccessible(page);
+  await page.goBack();
+  await page.getByRole('link', { name: 'Tôi' }).click();
+  await expect(page.getByRole('heading', { name: 'Tôi', level: 1 })).toBeVisible();
+  await expect(page.getByText('Chưa tải được màn hình này')).toHaveCount(0);
+  await context.setOffline(false);
+});
+
+test('a screen whose code is not on the phone says so, goes home without a reload, and opens when the signal returns', async ({
+  page,
+  context,
+}) => {
+  await page.getByRole('link', { name: 'Tôi' }).click();
+  await expect(page.getByRole('heading', { name: 'Tôi', level: 1 })).toBeVisible();
+  await context.setOffline(true);
+  // The payslips are not a guard's screen of the day: their code is fetched only when asked for.
+  await page.getByRole('button', { name: '💰 Phiếu lương' }).click();
+  await expect(page.getByText('Chưa tải được màn hình này')).toBeVisible();
+  await expect(page.getByText('Không có mạng — màn hình sẽ tự tải lại khi có sóng.')).toBeVisible();
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Về trang đầu' }).click();
+  await expect(page.getByRole('heading', { name: 'Ca trực', level: 1 })).toBeVisible();
+
+  await page.goBack();
+  await expect(page.getByText('Chưa tải được màn hình này')).toBeVisible();
+  await context.setOffline(false);
+  await expect(page.getByRole('heading', { name: 'Phiếu lương', level: 1 })).toBeVisible();
+  await expect(page.getByText('Chưa tải được màn hình này')).toHaveCount(0);
+});

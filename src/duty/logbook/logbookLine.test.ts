@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient } from '#/core/api';
+import { createSessionStore } from '#/core/sessionStore';
+import { createReadCache } from '#/offline/readCache';
+import { createFakePlatform } from '#/platform/fake/fakePlatform';
+import { createFakeServer } from '#/testing/fakeServer';
+import { loadLogbook, parseLogbookLines } from './logbookLine';
+
+describe('parseLogbookLines', () => {
+  it('drops entries without an id and gives the others safe defaults', () => {
+    expect(
+      parseLogbookLines([
+        { type: 'note', body: 'không có mã' },
+        { id: 'l1', type: 'visitor', data: { visitor_name: 'Lê Tâm' }, occurred_at: '2025-03-10T02:00:00Z' },
+        { id: 'l2', data: 'x', files: [{ id: 'f1' }, { name: 'no id' }, 'f2'], exited_at: 'sau' },
+      ]),
+    ).toEqual([
+      {
+        id: 'l1',
+        type: 'visitor',
+        data: { visitor_name: 'Lê Tâm' },
+        body: null,
+        occurred_at: '2025-03-10T02:00:00Z',
+        exited_at: null,
+        author_name: '',
+        files: [],
+      },
+      {
+        id: 'l2',
+        type: 'other',
+        data: null,
+        body: null,
+        occurred_at: '',
+        exited_at: null,
+        author_name: '',
+        files: [{ id: 'f1' }],
+      },
+    ]);
+  });
+
+  it('reads an answer that is not a list as no lines', () => {
+    expect(parseLogbookLines({ lines: [] })).toEqual([]);
+  });
+});
+
+describe('loadLogbook', () => {
+  it('reads the saved copies through the same parser', async () => {
+    const platform = createFakePlatform();
+    const server = createFakeServer('/api');
+    const api = new ApiClient('/api', createSessionStore(platform.credentials), server.transport);
+    const readCache = createReadCache(platform.preferences);
+    readCache.setCacheScope('u1');
+    const at = '2025-03-10T02:00:00.000Z';
+    await platform.preferences.set('cache.u1.inside.s1', JSON.stringify({ data: [{ id: 'l1' }, 5], at }));
+    await platform.preferences.set('cache.u1.book.s1.2025-03-10', JSON.stringify({ data: null, at }));
+    server.offline = true;
+    const lists = await loadLogbook(readCache, api, 's1', '2025-03-10');
+    expect(lists.inside.map((l) => [l.id, l.files])).toEqual([['l1', []]]);
+    expect(lists.today).toEqual([]);
+    expect(lists.offlineAt).toBe(at);
+  });
+});
