@@ -337,3 +337,15 @@ CREATE TABLE IF NOT EXISTS logbook_files (
   file_id TEXT NOT NULL REFERENCES files(id),
   PRIMARY KEY (line_id, position)
 );
+
+-- company ------------------------------------------------------------------------------------------
+
+-- A client's contract for guarding one site: how many guards must be on post at every hour, and until when.
+CREATE TABLE IF NOT EXISTS client_contracts (
+  id TEXT PRIMARY KEY,
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  starts_on TEXT NOT NULL,        -- YYYY-MM-DD in UTC+7, the first day in force
+  ends_on TEXT NOT NULL,          -- YYYY-MM-DD in UTC+7, the last day in force
+  guards_on_post INTEGER NOT NULL CHECK (guards_on_post >= 0)
+);
+CREATE INDEX IF NOT EXISTS client_contracts_by_site ON client_contracts (site_id, ends_on);

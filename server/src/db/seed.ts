@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
 import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
+import { seedBoard } from './seed/seedBoard';
 import { seedLogbook } from './seed/seedLogbook';
 import { seedPatrol } from './seed/seedPatrol';
 import { seedPayslips } from './seed/seedPayslips';
@@ -285,6 +286,7 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
     seedPatrol(db, { now, siteIds, userIds });
     seedLogbook(db, { now, siteIds, userIds });
     seedPayslips(db, { now, userIds });
+    seedBoard(db, { now, siteIds, userIds });
   })();
 }
 
