@@ -19,6 +19,18 @@ const RoundScreen = lazy(() => import('#/duty/patrol/RoundScreen').then((m) => (
 const LogbookScreen = lazy(() =>
   import('#/duty/logbook/LogbookScreen').then((m) => ({ default: m.LogbookScreen })),
 );
+const OverviewScreen = lazy(() =>
+  import('#/supervision/overview/OverviewScreen').then((m) => ({ default: m.OverviewScreen })),
+);
+const TeamScreen = lazy(() =>
+  import('#/supervision/board/TeamScreen').then((m) => ({ default: m.TeamScreen })),
+);
+const TeamShiftScreen = lazy(() =>
+  import('#/supervision/board/TeamShiftScreen').then((m) => ({ default: m.TeamShiftScreen })),
+);
+const TeamRoundScreen = lazy(() =>
+  import('#/supervision/board/TeamRoundScreen').then((m) => ({ default: m.TeamRoundScreen })),
+);
 const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
 const PayslipsScreen = lazy(() =>
   import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),
@@ -43,8 +55,8 @@ export function AppRoutes() {
         <Routes>
           <Route element={<TabBar />}>
             <Route path="/" element={<HomeRoute />} />
-            <Route path="/tong-quan" element={soon('Tổng quan', false)} />
-            <Route path="/doi" element={soon('Đội', false)} />
+            <Route path="/tong-quan" element={<OverviewScreen />} />
+            <Route path="/doi" element={<TeamScreen />} />
             <Route path="/su-co" element={soon('Sự cố', false)} />
             <Route path="/duyet" element={soon('Duyệt', false)} />
             <Route path="/toi" element={<ProfileScreen />} />
@@ -52,8 +64,8 @@ export function AppRoutes() {
           <Route path="/thong-bao" element={soon('Thông báo')} />
           <Route path="/check/:id/:way" element={<CheckScreen />} />
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
-          <Route path="/doi/ca/:siteId/:assignmentId" element={soon('Ca trực')} />
-          <Route path="/doi/vong/:id" element={soon('Vòng tuần tra')} />
+          <Route path="/doi/ca/:siteId/:assignmentId" element={<TeamShiftScreen />} />
+          <Route path="/doi/vong/:id" element={<TeamRoundScreen />} />
           <Route path="/su-co/moi" element={soon('Ghi sự cố')} />
           <Route path="/su-co/:id" element={soon('Sự cố')} />
           <Route path="/tuan-tra" element={<PatrolListScreen />} />

@@ -1,0 +1,17 @@
+import type { BadgeTone } from '#/shell/widgets/Badge';
+
+/** How a guard's shift stands on the team board, as the server decides it. */
+export const BOARD_STATUS: Record<string, { label: string; tone: BadgeTone }> = {
+  upcoming: { label: 'Chưa đến giờ', tone: 'grey' },
+  waiting: { label: 'Chờ vào ca', tone: 'blue' },
+  late: { label: 'Trễ — chưa vào', tone: 'amber' },
+  absent: { label: 'Vắng', tone: 'red' },
+  on_duty: { label: 'Đang trực', tone: 'teal' },
+  done: { label: 'Đã ra ca', tone: 'grey' },
+  cancelled: { label: 'Đã huỷ', tone: 'paleGrey' },
+};
+
+/** A status the client does not know yet shows its code, uncoloured, so a row never loses its status. */
+export function boardStatusBadge(status: string): { label: string; tone?: BadgeTone } {
+  return Object.hasOwn(BOARD_STATUS, status) ? BOARD_STATUS[status] : { label: status };
+}
