@@ -20,7 +20,7 @@ const COUNTS = [
 export function ShiftsTab({ siteId, rows }: { siteId: string; rows: BoardRow[] }) {
   return (
     <>
-      <div className={css.counts}>
+      <section className={css.counts} aria-label="Số ca theo trạng thái">
         {COUNTS.map(({ status, label, tone }) => (
           <Card key={status} className={css.count}>
             <span className={`${css.countNumber} ${tone}`}>
@@ -29,7 +29,7 @@ export function ShiftsTab({ siteId, rows }: { siteId: string; rows: BoardRow[] }
             <span className={css.countLabel}>{label}</span>
           </Card>
         ))}
-      </div>
+      </section>
       {rows.map((row) => (
         <ShiftRow key={row.id} siteId={siteId} row={row} />
       ))}

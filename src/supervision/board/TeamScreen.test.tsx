@@ -79,7 +79,7 @@ describe('TeamScreen', () => {
       },
     });
     expect(await screen.findByText('<b>Trộm</b>')).toBeInTheDocument();
-    expect(screen.getByText('Vắng').closest('div')).toHaveTextContent('1Đang trực1Trễ0Vắng');
+    expect(screen.getByLabelText('Số ca theo trạng thái')).toHaveTextContent('1Đang trực1Trễ0Vắng');
     expect(screen.getByText('on_leave')).toBeInTheDocument();
     expect(screen.getByText(/^Ca lẻ 07:00–19:00/)).toBeInTheDocument();
     expect(screen.getAllByText('⚠ Có dấu hiệu nghi vấn')).toHaveLength(1);
