@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { findChromium } from '../e2e/support/chromium';
+import { formatBoardFigures, measureBoard } from './boardBench';
 import type { Harness } from './harness/harness';
 import { formatFigures, measureDrains, measureWrites } from './outboxBench';
 
@@ -39,6 +40,7 @@ export async function runBenchmarks(serverUrl: string, print: (line: string) => 
     const drains = await measureDrains(page, cdp, QUEUE_PATH);
     const writes = await measureWrites(page, QUEUE_PATH);
     for (const line of formatFigures(drains, writes)) print(line);
+    for (const line of formatBoardFigures(await measureBoard(browser, serverUrl))) print(line);
   } finally {
     await browser.close();
   }

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Link } from 'react-router';
+import { type MouseEvent, memo, useCallback } from 'react';
+import { useNavigate } from 'react-router';
 import { formatTime } from '#/core/time/formats';
 import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
@@ -18,6 +18,16 @@ const COUNTS = [
 ] as const;
 
 export function ShiftsTab({ siteId, rows }: { siteId: string; rows: BoardRow[] }) {
+  // One handler for every row: a router link per row costs several hooks each, on 200 rows a minute.
+  const navigate = useNavigate();
+  const open = useCallback(
+    (event: MouseEvent<HTMLAnchorElement>) => {
+      if (event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey) return;
+      event.preventDefault();
+      navigate(event.currentTarget.getAttribute('href') ?? '/doi');
+    },
+    [navigate],
+  );
   return (
     <>
       <section className={css.counts} aria-label="Số ca theo trạng thái">
@@ -31,18 +41,24 @@ export function ShiftsTab({ siteId, rows }: { siteId: string; rows: BoardRow[] }
         ))}
       </section>
       {rows.map((row) => (
-        <ShiftRow key={row.id} siteId={siteId} row={row} />
+        <ShiftRow key={row.id} siteId={siteId} row={row} onOpen={open} />
       ))}
       {rows.length === 0 && <p className={css.muted}>Không có ca nào đang hay sắp diễn ra</p>}
     </>
   );
 }
 
-const ShiftRow = memo(function ShiftRow({ siteId, row }: { siteId: string; row: BoardRow }) {
+type RowProps = { siteId: string; row: BoardRow; onOpen(event: MouseEvent<HTMLAnchorElement>): void };
+
+const ShiftRow = memo(function ShiftRow({ siteId, row, onOpen }: RowProps) {
   const badge = boardStatusBadge(row.status);
   const flagged = row.check_in_flags.length + row.check_out_flags.length > 0;
   return (
-    <Link to={`/doi/ca/${encodeURIComponent(siteId)}/${encodeURIComponent(row.id)}`} className={css.cardLink}>
+    <a
+      href={`/doi/ca/${encodeURIComponent(siteId)}/${encodeURIComponent(row.id)}`}
+      className={`${css.cardLink} ${css.rowLink}`}
+      onClick={onOpen}
+    >
       <Card>
         <div className={css.cardTop}>
           <span className={css.name}>{row.employee_name}</span>
@@ -56,6 +72,18 @@ const ShiftRow = memo(function ShiftRow({ siteId, row }: { siteId: string; row: 
         </p>
         {flagged && <p className={`${css.line} ${css.red}`}>⚠ Có dấu hiệu nghi vấn</p>}
       </Card>
-    </Link>
+    </a>
   );
-});
+}, sameRow);
+
+/** A reload answers new objects for unchanged rows; only rows whose fields changed are drawn again. */
+function sameRow(before: RowProps, after: RowProps): boolean {
+  if (before.siteId !== after.siteId || before.onOpen !== after.onOpen) return false;
+  const a = before.row;
+  const b = after.row;
+  return (Object.keys(a) as (keyof BoardRow)[]).every((key) => {
+    const x = a[key];
+    const y = b[key];
+    return Array.isArray(x) && Array.isArray(y) ? x.join('\u0000') === y.join('\u0000') : x === y;
+  });
+}

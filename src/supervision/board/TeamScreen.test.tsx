@@ -131,6 +131,22 @@ describe('TeamScreen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
+  it('redraws a row whose fields changed on a reload, and only that one', async () => {
+    const { t, user } = await setup();
+    const other = makeBoardRow({ id: 'b', employee_name: 'Trần Thị Bình' });
+    t.server.on('GET /attendance/board', {
+      data: { rows: [makeBoardRow({ status: 'late', check_in_at: null, check_in_flags: [] }), other] },
+    });
+    expect(await screen.findByText('Trễ — chưa vào')).toBeInTheDocument();
+    t.server.on('GET /attendance/board', {
+      data: { rows: [makeBoardRow({ status: 'on_duty', check_in_flags: ['mock_location'] }), { ...other }] },
+    });
+    await user.click(screen.getByRole('button', { name: 'Tải lại' }));
+    expect(await screen.findByText('⚠ Có dấu hiệu nghi vấn')).toBeInTheDocument();
+    expect(screen.queryByText('Trễ — chưa vào')).not.toBeInTheDocument();
+    expect(screen.getAllByText('Đang trực', { selector: 'span[class*="badge"]' })).toHaveLength(2);
+  });
+
   it('offers no sub-tab buttons with attendance alone, and loads nothing for a user with no site', async () => {
     const { t } = await setup(['attendance.view'], []);
     expect(

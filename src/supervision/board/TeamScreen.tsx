@@ -58,12 +58,21 @@ export function TeamScreen() {
         </fieldset>
       )}
       <ErrorLine error={error} />
-      {siteId && tab === 'shifts' && data.shifts && <ShiftsTab siteId={siteId} rows={data.shifts} />}
-      {siteId && tab === 'rounds' && data.rounds && (
-        <RoundsTab rounds={data.rounds.list} counts={data.rounds.counts} canWalk={can('patrol.perform')} />
+      {/* A sub-tab once loaded stays drawn, hidden while another is shown: going back to it is instant. */}
+      {siteId && data.shifts && (
+        <div className={css.view} hidden={tab !== 'shifts'}>
+          <ShiftsTab siteId={siteId} rows={data.shifts} />
+        </div>
       )}
-      {siteId && tab === 'logbook' && data.logbook && (
-        <LogbookTab siteId={siteId} lists={data.logbook} canWrite={can('logbook.write')} />
+      {siteId && data.rounds && (
+        <div className={css.view} hidden={tab !== 'rounds'}>
+          <RoundsTab rounds={data.rounds.list} counts={data.rounds.counts} canWalk={can('patrol.perform')} />
+        </div>
+      )}
+      {siteId && data.logbook && (
+        <div className={css.view} hidden={tab !== 'logbook'}>
+          <LogbookTab siteId={siteId} lists={data.logbook} canWrite={can('logbook.write')} />
+        </div>
       )}
     </ScreenFrame>
   );
