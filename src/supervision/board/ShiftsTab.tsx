@@ -5,11 +5,7 @@ import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
 import css from './board.module.css';
 import type { BoardRow } from './boardData';
-import { boardStatusBadge } from './boardLabels';
-
-/** "{pattern} {start}–{end}", a one-off shift named as such. */
-export const shiftLine = (row: BoardRow) =>
-  `${row.template_name ?? 'Ca lẻ'} ${formatTime(row.planned_start)}–${formatTime(row.planned_end)}`;
+import { boardStatusBadge, shiftLine } from './boardLabels';
 
 const COUNTS = [
   { status: 'on_duty', label: 'Đang trực', tone: css.teal },

@@ -11,7 +11,7 @@ import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import css from './board.module.css';
 import { type BoardScan, type BoardStop, parseRoundDetail, type RoundDetail } from './boardData';
-import { Flags } from './TeamShiftScreen';
+import { Flags } from './Flags';
 
 /** One patrol round with its stops and scans, as the server sees it at the moment of opening. */
 export function TeamRoundScreen() {

@@ -66,6 +66,22 @@ describe('TeamScreen', () => {
     expect(screen.queryByText('Nguyễn Văn An')).not.toBeInTheDocument();
   });
 
+  it("drops a sub-tab's answer that arrives after another sub-tab was chosen", async () => {
+    const { t, user } = await setup();
+    const held: ((answer: FakeAnswer) => void)[] = [];
+    t.server.on('GET /attendance/board', () => new Promise<FakeAnswer>((resolve) => held.push(resolve)));
+    t.server.on('GET /patrol/rounds', { data: { rounds: [] } });
+    await waitFor(() => expect(held).toHaveLength(1));
+    await user.click(screen.getByRole('button', { name: 'Vòng tuần' }));
+    expect(await screen.findByText('Hôm nay không có vòng tuần')).toBeInTheDocument();
+    await act(async () => held[0]({ data: { rows: [makeBoardRow({ employee_name: 'Trả lời cũ' })] } }));
+    await user.click(screen.getByRole('button', { name: 'Ca trực' }));
+    await waitFor(() => expect(held).toHaveLength(2));
+    expect(screen.queryByText('Trả lời cũ')).not.toBeInTheDocument();
+    await act(async () => held[1]({ data: { rows: [makeBoardRow({ employee_name: 'Trả lời mới' })] } }));
+    expect(await screen.findByText('Trả lời mới')).toBeInTheDocument();
+  });
+
   it('counts the rows by status and draws hostile text as text, an unknown status as its code', async () => {
     const { t } = await setup();
     t.server.on('GET /attendance/board', {

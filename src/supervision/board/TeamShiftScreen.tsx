@@ -1,7 +1,6 @@
 import { useParams } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
-import { flagLabel } from '#/duty/patrol/patrolLabels';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -10,9 +9,9 @@ import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import css from './board.module.css';
-import { boardStatusBadge } from './boardLabels';
-import { shiftLine } from './ShiftsTab';
-import { fetchBoardRows } from './useTeamBoard';
+import { boardStatusBadge, shiftLine } from './boardLabels';
+import { fetchBoardRows } from './boardLoads';
+import { Flags } from './Flags';
 
 export const SHIFT_GONE = 'Không còn thấy ca này (đã kết thúc từ lâu hoặc đã huỷ)';
 
@@ -73,9 +72,4 @@ export function TeamShiftScreen() {
       )}
     </ScreenFrame>
   );
-}
-
-export function Flags({ flags }: { flags: string[] }) {
-  if (flags.length === 0) return null;
-  return <p className={`${css.line} ${css.red}`}>⚠ {flags.map(flagLabel).join(', ')}</p>;
 }

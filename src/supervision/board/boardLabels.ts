@@ -1,4 +1,6 @@
+import { formatTime } from '#/core/time/formats';
 import type { BadgeTone } from '#/shell/widgets/Badge';
+import type { BoardRow } from './boardData';
 
 /** How a guard's shift stands on the team board, as the server decides it. */
 export const BOARD_STATUS: Record<string, { label: string; tone: BadgeTone }> = {
@@ -15,3 +17,7 @@ export const BOARD_STATUS: Record<string, { label: string; tone: BadgeTone }> = 
 export function boardStatusBadge(status: string): { label: string; tone?: BadgeTone } {
   return Object.hasOwn(BOARD_STATUS, status) ? BOARD_STATUS[status] : { label: status };
 }
+
+/** "{pattern} {start}–{end}", a one-off shift named as such. */
+export const shiftLine = (row: Pick<BoardRow, 'template_name' | 'planned_start' | 'planned_end'>) =>
+  `${row.template_name ?? 'Ca lẻ'} ${formatTime(row.planned_start)}–${formatTime(row.planned_end)}`;

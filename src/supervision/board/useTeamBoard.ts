@@ -1,16 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { ApiClient } from '#/core/api';
 import { errorMessage } from '#/core/errors';
-import { localDate } from '#/core/time/wallClock';
 import type { LogbookLine } from '#/duty/logbook/logbookLine';
-import {
-  type BoardRound,
-  type BoardRow,
-  parseBoardRounds,
-  parseBoardRows,
-  parseLogbookLines,
-} from './boardData';
-import { boardDays, countByStatus, keepRecentRounds } from './boardDays';
+import type { BoardRound, BoardRow } from './boardData';
+import { fetchBoardRows, fetchLogbook, fetchRounds } from './boardLoads';
 import { createLoadCounter } from './loadCounter';
 
 export type BoardTab = 'shifts' | 'rounds' | 'logbook';
@@ -22,36 +15,6 @@ export type BoardData = {
 };
 
 export const BOARD_REFRESH_MS = 60_000;
-
-const query = (siteId: string, date: string) =>
-  `site_id=${encodeURIComponent(siteId)}&date=${encodeURIComponent(date)}`;
-
-export const fetchBoardRows = (api: ApiClient, siteId: string) =>
-  boardDays(
-    async (date) => parseBoardRows(await api.request(`/attendance/board?${query(siteId, date)}`)),
-    (row) => row.planned_end,
-  );
-
-async function fetchRounds(api: ApiClient, siteId: string) {
-  const now = Date.now();
-  const asked = new Date(now).toISOString();
-  const answers = await boardDays(
-    async (date) => [parseBoardRounds(await api.request(`/patrol/rounds?${query(siteId, date)}`))],
-    () => asked,
-    now,
-  );
-  const list = keepRecentRounds(answers, now);
-  return { list, counts: countByStatus(list) };
-}
-
-async function fetchLogbook(api: ApiClient, siteId: string) {
-  const site = encodeURIComponent(siteId);
-  const [inside, today] = await Promise.all([
-    api.request(`/sites/${site}/logbook/inside`),
-    api.request(`/sites/${site}/logbook?date=${localDate(0)}`),
-  ]);
-  return { inside: parseLogbookLines(inside), today: parseLogbookLines(today) };
-}
 
 /**
  * The board's data for the chosen site and sub-tab. Loads run on every change of either, every minute
