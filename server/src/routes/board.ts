@@ -25,7 +25,7 @@ const siteDayQuery = {
 
 type SiteDay = { Querystring: { site_id: string; date: string } };
 
-export const SITE_FORBIDDEN_MESSAGE = 'Bạn không phụ trách mục tiêu này';
+const SITE_FORBIDDEN_MESSAGE = 'Bạn không phụ trách mục tiêu này';
 
 function requirePermission(ctx: ServerContext, userId: string, permission: BoardPermission): void {
   if (!permissionsOf(ctx.db, userId).includes(permission)) {
