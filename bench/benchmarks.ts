@@ -1,6 +1,7 @@
 import { chromium } from 'playwright-core';
 import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { findChromium } from '../e2e/support/chromium';
+import { formatBoardFigures, measureBoard } from './boardBench';
 import { formatFirstScreen, measureFirstScreen } from './firstScreenBench';
 import type { Harness } from './harness/harness';
 import { formatFigures, measureDrains, measureWrites } from './outboxBench';
@@ -42,6 +43,7 @@ export async function runBenchmarks(serverUrl: string, print: (line: string) => 
     for (const line of formatFigures(drains, writes)) print(line);
     await page.close();
     for (const line of formatFirstScreen(await measureFirstScreen(browser))) print(line);
+    for (const line of formatBoardFigures(await measureBoard(browser, serverUrl))) print(line);
   } finally {
     await browser.close();
   }

@@ -2,6 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 
 const HARNESS_DIR = fileURLToPath(new URL('./harness/', import.meta.url));
@@ -18,9 +19,17 @@ export async function buildHarness(): Promise<string> {
     configFile: false,
     root: HARNESS_DIR,
     base: './',
+    plugins: [react()],
     logLevel: 'warn',
     resolve: { alias: [{ find: /^#\//, replacement: SRC_DIR }] },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: {
+        input: { index: join(HARNESS_DIR, 'index.html'), board: join(HARNESS_DIR, 'board.html') },
+      },
+    },
   });
   return outDir;
 }

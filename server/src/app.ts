@@ -13,6 +13,8 @@ import { sendAppPage, serveApp } from './http/staticApp';
 import { startNoticeTimer } from './notifications/noticeTimer';
 import { type Protection, withDefaults } from './protection';
 import { authRoutes } from './routes/auth';
+import { boardRoutes } from './routes/board';
+import { dashboardRoutes } from './routes/dashboard';
 import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
 import { logbookRoutes } from './routes/logbook';
@@ -78,6 +80,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       notificationRoutes(api, ctx);
       patrolRoutes(api, ctx);
       logbookRoutes(api, ctx);
+      boardRoutes(api, ctx);
+      dashboardRoutes(api, ctx);
       dutyRoutes(api, ctx, { testRoutes: requestLog !== null });
       if (requestLog) registerTestRoutes(api, ctx, { demoPassword: options.demoPassword, requestLog });
     },

@@ -31,6 +31,10 @@ const ReceiveHandoverScreen = lazyScreen(
   'ReceiveHandoverScreen',
   PRELOAD,
 );
+const OverviewScreen = lazyScreen(() => import('#/supervision/overview/OverviewScreen'), 'OverviewScreen');
+const TeamScreen = lazyScreen(() => import('#/supervision/board/TeamScreen'), 'TeamScreen');
+const TeamShiftScreen = lazyScreen(() => import('#/supervision/board/TeamShiftScreen'), 'TeamShiftScreen');
+const TeamRoundScreen = lazyScreen(() => import('#/supervision/board/TeamRoundScreen'), 'TeamRoundScreen');
 
 /** Screens still to come, each in the frame it will have. */
 const soon = (title: string, back = true) => <PlaceholderScreen title={title} back={back} />;
@@ -47,8 +51,8 @@ export function AppRoutes() {
         <Routes>
           <Route element={<TabBar />}>
             <Route path="/" element={<HomeRoute />} />
-            <Route path="/tong-quan" element={soon('Tổng quan', false)} />
-            <Route path="/doi" element={soon('Đội', false)} />
+            <Route path="/tong-quan" element={<OverviewScreen />} />
+            <Route path="/doi" element={<TeamScreen />} />
             <Route path="/su-co" element={soon('Sự cố', false)} />
             <Route path="/duyet" element={soon('Duyệt', false)} />
             <Route path="/toi" element={<ProfileScreen />} />
@@ -56,8 +60,8 @@ export function AppRoutes() {
           <Route path="/thong-bao" element={<NotificationsScreen />} />
           <Route path="/check/:id/:way" element={<CheckScreen />} />
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
-          <Route path="/doi/ca/:siteId/:assignmentId" element={soon('Ca trực')} />
-          <Route path="/doi/vong/:id" element={soon('Vòng tuần tra')} />
+          <Route path="/doi/ca/:siteId/:assignmentId" element={<TeamShiftScreen />} />
+          <Route path="/doi/vong/:id" element={<TeamRoundScreen />} />
           <Route path="/su-co/moi" element={soon('Ghi sự cố')} />
           <Route path="/su-co/:id" element={soon('Sự cố')} />
           <Route path="/tuan-tra" element={<PatrolListScreen />} />

@@ -391,3 +391,15 @@ CREATE TABLE IF NOT EXISTS sign_in_failures (
   last_failure_at TEXT NOT NULL,
   locked_until TEXT               -- no attempt is taken before this instant
 );
+
+-- company ------------------------------------------------------------------------------------------
+
+-- A client's contract for guarding one site: how many guards must be on post at every hour, and until when.
+CREATE TABLE IF NOT EXISTS client_contracts (
+  id TEXT PRIMARY KEY,
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  starts_on TEXT NOT NULL,        -- YYYY-MM-DD in UTC+7, the first day in force
+  ends_on TEXT NOT NULL,          -- YYYY-MM-DD in UTC+7, the last day in force
+  guards_on_post INTEGER NOT NULL CHECK (guards_on_post >= 0)
+);
+CREATE INDEX IF NOT EXISTS client_contracts_by_site ON client_contracts (site_id, ends_on);

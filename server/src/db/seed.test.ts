@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { runTimedNotices } from '../notifications/noticeTimer';
 import { openDatabase } from './database';
 import { DEMO_ACCOUNTS, seedDemo } from './seed';
+import { BOARD_GUARDS } from './seed/seedBoard';
 
 describe('seedDemo', () => {
   // Just after midnight and just before it in Vietnam, and midday.
@@ -32,6 +33,8 @@ describe('seedDemo', () => {
     db.exec("UPDATE users SET full_name = 'đã sửa'");
     await seedDemo(db, { now: new Date(), password: 'matkhau-thu' });
     const names = db.prepare<[], { full_name: string }>('SELECT full_name FROM users ORDER BY phone').all();
-    expect(names.map((n) => n.full_name)).toEqual(DEMO_ACCOUNTS.map((a) => a.full_name));
+    expect(names.map((n) => n.full_name)).toEqual(
+      [...DEMO_ACCOUNTS, ...BOARD_GUARDS].map((a) => a.full_name),
+    );
   });
 });

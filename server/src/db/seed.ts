@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { runTimedNotices } from '../notifications/noticeTimer';
 import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
+import { seedBoard } from './seed/seedBoard';
 import { seedHandovers } from './seed/seedHandovers';
 import { seedLogbook } from './seed/seedLogbook';
 import { seedNotifications } from './seed/seedNotifications';
@@ -222,6 +223,7 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
     seedPayslips(db, { now, userIds });
     seedHandovers(db, { siteIds });
     seedNotifications(db, { now, userIds, shiftIds });
+    seedBoard(db, { now, siteIds, userIds });
   })();
   // The company starts with its past settled: reminders already due are taken as told.
   runTimedNotices(db, now, { tell: false });

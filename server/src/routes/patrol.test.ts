@@ -127,7 +127,15 @@ async function uploadPhoto(phone: string): Promise<string> {
   return res.json().data.id;
 }
 
-const scanCount = () => t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM patrol_scans').get()?.n;
+// Hòa Bình's scans: the ones these tests make, beside the three seeded there.
+const scanCount = () =>
+  t.db
+    .prepare<[], { n: number }>(
+      `SELECT count(*) AS n FROM patrol_scans sc JOIN patrol_rounds r ON r.id = sc.round_id
+       JOIN patrol_routes ro ON ro.id = r.route_id JOIN sites s ON s.id = ro.site_id
+       WHERE s.name = 'Cao ốc Hòa Bình'`,
+    )
+    .get()?.n;
 
 describe('GET /me/rounds', () => {
   it("gives An the rounds of his shift at Hòa Bình, his own and others'", async () => {

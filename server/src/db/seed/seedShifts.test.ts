@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { addDays, vnDateOf } from '../../rules/vnDate';
 import { openDatabase } from '../database';
-import { seedDemo } from '../seed';
+import { DEMO_ACCOUNTS, seedDemo } from '../seed';
+
+// The demo accounts' shifts; the guards seen only on the team board have theirs in seedBoard.
+const DEMO_PHONES = DEMO_ACCOUNTS.map((a) => `'${a.phone}'`).join(', ');
 
 type Row = { phone: string; planned_start: string; planned_end: string };
 
@@ -12,6 +15,7 @@ const shiftsAt = async (now: Date) => {
     .prepare<[], Row>(
       `SELECT u.phone, a.planned_start, a.planned_end FROM shift_assignments a
        JOIN employees e ON e.id = a.employee_id JOIN users u ON u.id = e.user_id
+       WHERE u.phone IN (${DEMO_PHONES})
        ORDER BY u.phone, a.planned_start`,
     )
     .all();

@@ -1,0 +1,306 @@
+import { randomUUID } from 'node:crypto';
+import { lateMinutes } from '../../rules/attendanceLateness';
+import { afterFinish } from '../../rules/patrolStatus';
+import { addDays, vnDateOf, vnInstant } from '../../rules/vnDate';
+import type { Db } from '../database';
+import type { SiteKey } from '../seed';
+import type { SeedRefs } from './seedShifts';
+
+const MINUTE_MS = 60_000;
+const HOUR = 60;
+
+/**
+ * Guards who only appear on the team board: they never sign in (their password hash matches no
+ * password), so the demo accounts keep their own shift lists while both of the team leader's sites show
+ * every board status around now.
+ */
+export type BoardGuard = { phone: string; full_name: string; code: string; sites: readonly SiteKey[] };
+
+export const BOARD_GUARDS: readonly BoardGuard[] = [
+  { phone: '0900000011', full_name: 'Phan Văn Hùng', code: 'NV011', sites: ['hoaBinh', 'tanThuan'] },
+  { phone: '0900000012', full_name: 'Vũ Thị Lan', code: 'NV012', sites: ['hoaBinh', 'tanThuan'] },
+  { phone: '0900000013', full_name: 'Hoàng Văn Minh', code: 'NV013', sites: ['hoaBinh'] },
+  { phone: '0900000014', full_name: 'Đặng Thị Thu', code: 'NV014', sites: ['hoaBinh'] },
+  { phone: '0900000015', full_name: 'Bùi Văn Tâm', code: 'NV015', sites: ['hoaBinh', 'tanThuan'] },
+  { phone: '0900000016', full_name: 'Ngô Văn Phúc', code: 'NV016', sites: ['hoaBinh'] },
+  { phone: '0900000017', full_name: 'Trịnh Văn Sơn', code: 'NV017', sites: ['tanThuan'] },
+  { phone: '0900000018', full_name: 'Lý Thị Mai', code: 'NV018', sites: ['tanThuan'] },
+  { phone: '0900000019', full_name: 'Phạm Văn Đức', code: 'NV019', sites: ['tanThuan'] },
+  // Hired, not yet posted anywhere: the overview counts him as idle.
+  { phone: '0900000020', full_name: 'Đinh Văn Lộc', code: 'NV020', sites: [] },
+];
+
+/** Metres north and east of the site's centre. */
+type Offset = { north: number; east: number };
+
+export type BoardShift = {
+  phone: string;
+  site: SiteKey;
+  /** Minutes from now; or the night pattern of yesterday. */
+  start: number | 'lastNight';
+  end?: number;
+  cancelled?: boolean;
+  /** Minutes after the planned start (negative: before it); a mark later than now is not made. */
+  in?: { after: number; at: Offset; flags?: readonly string[] };
+  out?: { beforeEnd: number; at: Offset };
+};
+
+const NEAR: Offset = { north: 10, east: 5 };
+/** Outside the site's radius: a check-in the board marks. */
+const FAR: Offset = { north: 420, east: 60 };
+
+export const BOARD_SHIFTS: readonly BoardShift[] = [
+  // Hòa Bình, besides An (late), Bình and Cường (on duty). Nobody else starts within 2 hours of the end
+  // of Bình's shift, so that An stays the one who takes over from her; Tân Thuận has the guard waiting.
+  { phone: '0900000011', site: 'hoaBinh', start: 4 * HOUR, end: 12 * HOUR },
+  { phone: '0900000013', site: 'hoaBinh', start: -9 * HOUR, end: -HOUR },
+  {
+    phone: '0900000014',
+    site: 'hoaBinh',
+    start: -7 * HOUR,
+    end: -HOUR,
+    in: { after: 4, at: NEAR },
+    out: { beforeEnd: 15, at: NEAR },
+  },
+  { phone: '0900000015', site: 'hoaBinh', start: HOUR, end: 9 * HOUR, cancelled: true },
+  // Last night's guard: shown before noon, while the shift ended less than 6 hours ago.
+  {
+    phone: '0900000016',
+    site: 'hoaBinh',
+    start: 'lastNight',
+    in: { after: -4, at: NEAR },
+    out: { beforeEnd: -1, at: NEAR },
+  },
+  // Tân Thuận, besides Khoa (upcoming).
+  {
+    phone: '0900000011',
+    site: 'tanThuan',
+    start: -13 * HOUR,
+    end: -5 * HOUR,
+    in: { after: -2, at: NEAR },
+    out: { beforeEnd: 0, at: NEAR },
+  },
+  { phone: '0900000012', site: 'tanThuan', start: -2 * HOUR, end: 6 * HOUR, cancelled: true },
+  { phone: '0900000015', site: 'tanThuan', start: 12 * HOUR, end: 20 * HOUR },
+  { phone: '0900000017', site: 'tanThuan', start: -45, end: 7 * HOUR + 15 },
+  {
+    phone: '0900000018',
+    site: 'tanThuan',
+    start: -3 * HOUR,
+    end: 5 * HOUR,
+    in: { after: -2, at: FAR, flags: ['outside_geofence'] },
+  },
+  { phone: '0900000019', site: 'tanThuan', start: 40, end: 8 * HOUR + 40 },
+  { phone: '0900000019', site: 'tanThuan', start: -16 * HOUR, end: -8 * HOUR },
+];
+
+/** Contracts: Phú Mỹ is short of a guard now, Tân Thuận's contract runs out within the month. */
+export const DEMO_CONTRACTS: readonly { site: SiteKey; startsIn: number; endsIn: number; guards: number }[] =
+  [
+    { site: 'hoaBinh', startsIn: -400, endsIn: 200, guards: 2 },
+    { site: 'tanThuan', startsIn: -345, endsIn: 20, guards: 2 },
+    { site: 'phuMy', startsIn: -30, endsIn: 335, guards: 1 },
+  ];
+
+type BoardScan = {
+  code: string;
+  method: 'qr' | 'gps';
+  after: number;
+  at: Offset | null;
+  flags: readonly string[];
+};
+
+/** Tân Thuận's rounds before now: one nobody walked, one walked by Mai with a scan far from its checkpoint. */
+export const BOARD_ROUNDS: readonly {
+  start: number;
+  end: number;
+  phone: string | null;
+  scans?: readonly BoardScan[];
+  finishedAfter?: number;
+}[] = [
+  { start: -200, end: -160, phone: null },
+  {
+    start: -100,
+    end: -55,
+    phone: '0900000018',
+    scans: [
+      { code: 'K01', method: 'qr', after: 3, at: { north: -120, east: 2 }, flags: [] },
+      { code: 'K02', method: 'qr', after: 11, at: { north: 2, east: 78 }, flags: [] },
+      { code: 'K03', method: 'gps', after: 19, at: { north: 300, east: 40 }, flags: ['outside_radius'] },
+    ],
+    finishedAfter: 30,
+  },
+];
+
+const METRE_LAT = 1 / 111_195;
+const metreLng = (lat: number) => METRE_LAT / Math.cos((lat * Math.PI) / 180);
+const FIVE_MINUTES_MS = 5 * MINUTE_MS;
+
+export function seedBoard(db: Db, { now, siteIds }: SeedRefs): void {
+  const createdAt = now.toISOString();
+  const site = (key: SiteKey) => {
+    const id = siteIds.get(key);
+    const row = id
+      ? db.prepare<[string], { lat: number; lng: number }>('SELECT lat, lng FROM sites WHERE id = ?').get(id)
+      : undefined;
+    if (!id || !row) throw new Error(`board seed: no site ${key}`);
+    return { id, ...row };
+  };
+  const place = (key: SiteKey, offset: Offset) => {
+    const centre = site(key);
+    return {
+      lat: centre.lat + offset.north * METRE_LAT,
+      lng: centre.lng + offset.east * metreLng(centre.lat),
+    };
+  };
+
+  const insertUser = db.prepare(
+    `INSERT INTO users (id, phone, full_name, password_hash, must_change_password, role_id, created_at)
+     VALUES (?, ?, ?, 'no-sign-in', 0, 'guard', ?)`,
+  );
+  const insertEmployee = db.prepare('INSERT INTO employees (id, user_id, code) VALUES (?, ?, ?)');
+  const insertStaff = db.prepare('INSERT INTO site_staff (site_id, user_id) VALUES (?, ?)');
+  const employeeIds = new Map<string, string>();
+  for (const guard of BOARD_GUARDS) {
+    const userId = randomUUID();
+    const employeeId = randomUUID();
+    insertUser.run(userId, guard.phone, guard.full_name, createdAt);
+    insertEmployee.run(employeeId, userId, guard.code);
+    for (const key of guard.sites) insertStaff.run(site(key).id, userId);
+    employeeIds.set(guard.phone, employeeId);
+  }
+
+  const nightTemplate = db
+    .prepare<[], { id: string }>("SELECT id FROM shift_templates WHERE start_time = '19:00'")
+    .get()?.id;
+  const today = vnDateOf(now);
+  const fromNow = (minutes: number) => new Date(now.getTime() + minutes * MINUTE_MS);
+  const insertAssignment = db.prepare(
+    `INSERT INTO shift_assignments (id, employee_id, site_id, template_id, planned_start, planned_end, status,
+       created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertAttendance = db.prepare(
+    `INSERT INTO attendance (assignment_id, check_in_at, check_in_device_time, check_in_lat, check_in_lng,
+       check_in_accuracy_m, check_in_flags, late_minutes, check_out_at, check_out_device_time, check_out_lat,
+       check_out_lng, check_out_accuracy_m)
+     VALUES (?, ?, ?, ?, ?, 8, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const shift of BOARD_SHIFTS) {
+    const night = shift.start === 'lastNight';
+    const start = night ? vnInstant(addDays(today, -1), '19:00') : fromNow(shift.start as number);
+    const end = night ? vnInstant(today, '07:00') : fromNow(shift.end ?? 0);
+    const id = randomUUID();
+    insertAssignment.run(
+      id,
+      employeeIds.get(shift.phone),
+      site(shift.site).id,
+      night ? (nightTemplate ?? null) : null,
+      start.toISOString(),
+      end.toISOString(),
+      shift.cancelled ? 'cancelled' : 'scheduled',
+      createdAt,
+    );
+    const checkIn = shift.in && new Date(start.getTime() + shift.in.after * MINUTE_MS);
+    if (!shift.in || !checkIn || checkIn > now) continue;
+    const inAt = place(shift.site, shift.in.at);
+    const checkOut = shift.out && new Date(end.getTime() - shift.out.beforeEnd * MINUTE_MS);
+    const outAt = shift.out && checkOut && checkOut <= now ? place(shift.site, shift.out.at) : null;
+    const iso = (d: Date | undefined) => d?.toISOString() ?? null;
+    insertAttendance.run(
+      id,
+      iso(checkIn),
+      iso(checkIn),
+      inAt.lat,
+      inAt.lng,
+      JSON.stringify(shift.in.flags ?? []),
+      lateMinutes(start, checkIn),
+      outAt ? iso(checkOut) : null,
+      outAt ? iso(checkOut) : null,
+      outAt?.lat ?? null,
+      outAt?.lng ?? null,
+      outAt ? 8 : null,
+    );
+  }
+
+  const insertContract = db.prepare(
+    'INSERT INTO client_contracts (id, site_id, starts_on, ends_on, guards_on_post) VALUES (?, ?, ?, ?, ?)',
+  );
+  for (const contract of DEMO_CONTRACTS) {
+    insertContract.run(
+      randomUUID(),
+      site(contract.site).id,
+      addDays(today, contract.startsIn),
+      addDays(today, contract.endsIn),
+      contract.guards,
+    );
+  }
+
+  const route = db
+    .prepare<[string], { id: string }>('SELECT id FROM patrol_routes WHERE site_id = ? ORDER BY name LIMIT 1')
+    .get(site('tanThuan').id);
+  if (!route) throw new Error('board seed: no route at Tân Thuận');
+  const checkpoints = db
+    .prepare<[string], { id: string; code: string; required: number }>(
+      'SELECT id, code, required FROM patrol_checkpoints WHERE route_id = ? ORDER BY seq',
+    )
+    .all(route.id);
+  const insertRound = db.prepare(
+    `INSERT INTO patrol_rounds (id, route_id, expected_start, expected_end, status, employee_id, started_at, ended_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertScan = db.prepare(
+    `INSERT INTO patrol_scans (id, round_id, checkpoint_id, employee_id, method, scanned_at, device_time,
+       received_at, captured_offline, lat, lng, accuracy_m, flags)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
+  );
+  const base = Math.floor(now.getTime() / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
+  const at = (minutes: number) => new Date(base + minutes * MINUTE_MS);
+  for (const round of BOARD_ROUNDS) {
+    const id = randomUUID();
+    const scans = round.scans ?? [];
+    const employeeId = round.phone ? employeeIds.get(round.phone) : undefined;
+    const startedAt = scans.length > 0 ? at(round.start + Math.min(...scans.map((s) => s.after))) : null;
+    const finish =
+      round.finishedAfter === undefined
+        ? null
+        : afterFinish(
+            { started_at: startedAt?.toISOString() ?? null },
+            checkpoints.map((c) => ({
+              required: c.required === 1,
+              scanned: scans.some((s) => s.code === c.code),
+            })),
+            at(round.start + round.finishedAfter),
+          );
+    insertRound.run(
+      id,
+      route.id,
+      at(round.start).toISOString(),
+      at(round.end).toISOString(),
+      finish?.status ?? (startedAt ? 'in_progress' : 'pending'),
+      employeeId ?? null,
+      startedAt?.toISOString() ?? null,
+      finish?.ended_at ?? null,
+    );
+    for (const scan of scans) {
+      const checkpoint = checkpoints.find((c) => c.code === scan.code);
+      if (!checkpoint || !employeeId) throw new Error(`board seed: no checkpoint ${scan.code}`);
+      const scannedAt = at(round.start + scan.after).toISOString();
+      const fix = scan.at ? place('tanThuan', scan.at) : null;
+      insertScan.run(
+        randomUUID(),
+        id,
+        checkpoint.id,
+        employeeId,
+        scan.method,
+        scannedAt,
+        scannedAt,
+        scannedAt,
+        fix?.lat ?? null,
+        fix?.lng ?? null,
+        fix ? 7 : null,
+        JSON.stringify(scan.flags),
+      );
+    }
+  }
+}

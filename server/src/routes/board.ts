@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { boardRounds, boardRows, patrolDay, roundDetail, sitesOfUser } from '../db/board';
+import { isSiteStaff, siteExists } from '../db/logbook';
+import { permissionsOf } from '../db/users';
+import { authOf } from '../http/auth';
+import { Refusal } from '../http/refusal';
+import { vnDateOf } from '../rules/vnDate';
+import { UUID } from './patrol';
+
+const REFUSALS = {
+  'attendance.view': 'Bạn không có quyền xem chấm công của đội',
+  'patrol.view': 'Bạn không có quyền xem tuần tra của đội',
+} as const;
+
+type BoardPermission = keyof typeof REFUSALS;
+
+const siteDayQuery = {
+  querystring: {
+    type: 'object',
+    required: ['site_id', 'date'],
+    properties: { site_id: UUID, date: { type: 'string', format: 'date' } },
+  },
+} as const;
+
+type SiteDay = { Querystring: { site_id: string; date: string } };
+
+const SITE_FORBIDDEN_MESSAGE = 'Bạn không phụ trách mục tiêu này';
+
+function requirePermission(ctx: ServerContext, userId: string, permission: BoardPermission): void {
+  if (!permissionsOf(ctx.db, userId).includes(permission)) {
+    throw new Refusal(403, 'FORBIDDEN', REFUSALS[permission]);
+  }
+}
+
+/** Refuses a caller without the permission, or who is not in charge of the site. */
+function requireSite(ctx: ServerContext, userId: string, siteId: string, permission: BoardPermission): void {
+  requirePermission(ctx, userId, permission);
+  if (!siteExists(ctx.db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', 'Không tìm thấy mục tiêu này');
+  if (!isSiteStaff(ctx.db, siteId, userId)) throw new Refusal(403, 'SITE_FORBIDDEN', SITE_FORBIDDEN_MESSAGE);
+}
+
+/** What team leaders and managers watch at their sites: shifts, rounds and the day's patrol gaps. */
+export function boardRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuth } = ctx;
+
+  api.get<SiteDay>(
+    '/attendance/board',
+    { preValidation: requireAuth, schema: siteDayQuery },
+    async (request) => {
+      const { site_id, date } = request.query;
+      requireSite(ctx, authOf(request).userId, site_id, 'attendance.view');
+      return { data: { rows: boardRows(db, site_id, date, clock()) } };
+    },
+  );
+
+  api.get<SiteDay>(
+    '/patrol/rounds',
+    { preValidation: requireAuth, schema: siteDayQuery },
+    async (request) => {
+      const { site_id, date } = request.query;
+      requireSite(ctx, authOf(request).userId, site_id, 'patrol.view');
+      return { data: { rounds: boardRounds(db, site_id, date, clock()) } };
+    },
+  );
+
+  api.get<{ Params: { id: string } }>(
+    '/patrol/rounds/:id',
+    {
+      preValidation: requireAuth,
+      schema: { params: { type: 'object', required: ['id'], properties: { id: UUID } } },
+    },
+    async (request) => {
+      const { userId } = authOf(request);
+      requirePermission(ctx, userId, 'patrol.view');
+      const round = roundDetail(db, request.params.id, clock());
+      if (!round) throw new Refusal(404, 'PATROL_ROUND_NOT_FOUND', 'Không tìm thấy vòng tuần này');
+      if (!isSiteStaff(db, round.site_id, userId)) {
+        throw new Refusal(403, 'SITE_FORBIDDEN', SITE_FORBIDDEN_MESSAGE);
+      }
+      return { data: round };
+    },
+  );
+
+  // Today's gaps at every site the caller is in charge of, in site order.
+  api.get('/patrol/today', { preValidation: requireAuth }, async (request) => {
+    const { userId } = authOf(request);
+    requirePermission(ctx, userId, 'patrol.view');
+    const now = clock();
+    return { data: patrolDay(db, sitesOfUser(db, userId), vnDateOf(now), now) };
+  });
+}

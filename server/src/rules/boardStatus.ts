@@ -1,0 +1,36 @@
+import { CHECK_IN_OPENS_BEFORE_MS } from './attendanceWindow';
+
+/** How a guard's shift stands on the team board. */
+export type BoardStatus = 'upcoming' | 'waiting' | 'late' | 'absent' | 'on_duty' | 'done' | 'cancelled';
+
+export type BoardShift = {
+  assignment_status: 'scheduled' | 'cancelled';
+  planned_start: string;
+  planned_end: string;
+  check_in_at: string | null;
+  check_out_at: string | null;
+};
+
+/**
+ * The board status of a shift at `now`. Without a check-in the shift is upcoming until its check-in
+ * opens, waiting until its planned start, late while a check-in is still taken (to the planned end), and
+ * absent after that. A check-in without a check-out stays on duty: only the guard's check-out (or a
+ * correction) ends it.
+ */
+export function boardStatus(shift: BoardShift, now: Date): BoardStatus {
+  if (shift.assignment_status === 'cancelled') return 'cancelled';
+  if (shift.check_out_at) return 'done';
+  if (shift.check_in_at) return 'on_duty';
+  const ms = now.getTime();
+  const start = Date.parse(shift.planned_start);
+  if (ms < start - CHECK_IN_OPENS_BEFORE_MS) return 'upcoming';
+  if (ms <= start) return 'waiting';
+  if (ms <= Date.parse(shift.planned_end)) return 'late';
+  return 'absent';
+}
+
+const MINUTE_MS = 60_000;
+
+/** Whole minutes a check-out came before the planned end; 0 when at or after it. */
+export const earlyMinutes = (plannedEnd: string, checkOutAt: string): number =>
+  Math.max(0, Math.floor((Date.parse(plannedEnd) - Date.parse(checkOutAt)) / MINUTE_MS));
