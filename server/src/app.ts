@@ -8,6 +8,7 @@ import { requireReadableDateTimes } from './http/dateTimeFormat';
 import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
 import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
+import { approvalRoutes } from './routes/approvals';
 import { authRoutes } from './routes/auth';
 import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
@@ -65,6 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       patrolRoutes(api, ctx);
       logbookRoutes(api, ctx);
       dutyRoutes(api, ctx, { testRoutes: requestLog !== null });
+      approvalRoutes(api, ctx);
       if (requestLog) registerTestRoutes(api, ctx, { demoPassword: options.demoPassword, requestLog });
     },
     { prefix: API_PREFIX },

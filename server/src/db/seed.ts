@@ -5,6 +5,7 @@ import { clearDatabase, type Db } from './database';
 import { seedLogbook } from './seed/seedLogbook';
 import { seedPatrol } from './seed/seedPatrol';
 import { seedPayslips } from './seed/seedPayslips';
+import { APPROVALS_GUARD_PHONE, seedRequests } from './seed/seedRequests';
 import { seedShifts } from './seed/seedShifts';
 
 export type RoleId = 'guard' | 'team_leader' | 'manager';
@@ -27,6 +28,7 @@ export const ROLES: Record<RoleId, { name: string; permissions: readonly string[
       'logbook.write',
       'handover.review',
       'leave.review',
+      'violation.view',
       'violation.propose',
       'attendance.correct.propose',
       'contact.view.guard',
@@ -134,6 +136,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     employee_code: 'NV005',
     must_change_password: true,
     sites: ['tanThuan'],
+  },
+  {
+    phone: APPROVALS_GUARD_PHONE,
+    full_name: 'Vũ Thị Hoa',
+    role: 'guard',
+    employee_code: 'NV131',
+    must_change_password: false,
+    sites: ['hoaBinh'],
   },
 ];
 
@@ -281,10 +291,11 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
       );
     }
 
-    seedShifts(db, { now, siteIds, userIds });
+    const shiftIds = seedShifts(db, { now, siteIds, userIds });
     seedPatrol(db, { now, siteIds, userIds });
     seedLogbook(db, { now, siteIds, userIds });
     seedPayslips(db, { now, userIds });
+    seedRequests(db, { now, siteIds, userIds, shiftIds });
   })();
 }
 

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { isOwnUpload, recordCheckIn, recordCheckOut } from '../db/attendance';
 import { attendanceOf, employeeIdOf, findOwnShift, type ShiftForCheck } from '../db/shifts';
+import { violationsAfterCheckIn, violationsAfterCheckOut } from '../db/violations';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { attendanceFlags } from '../rules/attendanceFlags';
@@ -102,6 +103,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: ServerContext): void
           }
           if (window === 'closed') throw new Refusal(409, 'CHECK_IN_CLOSED', MESSAGES.checkInClosed);
           recordCheckIn(db, shift.id, mark, lateMinutes(planned.planned_start, now));
+          violationsAfterCheckIn(db, shift.id, now);
           return attendanceOf(db, shift.id);
         })
         .immediate();
@@ -124,6 +126,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: ServerContext): void
             throw new Refusal(409, 'CHECK_OUT_CLOSED', MESSAGES.checkOutClosed);
           }
           recordCheckOut(db, shift.id, mark);
+          violationsAfterCheckOut(db, shift.id, now);
           return attendanceOf(db, shift.id);
         })
         .immediate();

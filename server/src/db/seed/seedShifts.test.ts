@@ -26,7 +26,7 @@ describe('seeded shifts', () => {
       const rows = await shiftsAt(now);
       const today = vnDateOf(now);
       expect(new Set(rows.map((r) => r.phone))).toEqual(
-        new Set(['0900000001', '0900000002', '0900000003', '0900000005']),
+        new Set(['0900000001', '0900000002', '0900000003', '0900000005', '0900000131']),
       );
       for (const [i, r] of rows.entries()) {
         const startDate = vnDateOf(new Date(r.planned_start));
