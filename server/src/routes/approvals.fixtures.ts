@@ -25,7 +25,6 @@ export function caller(t: TestServer) {
     return {
       status: res.statusCode,
       // biome-ignore lint/suspicious/noExplicitAny: each test reads the few fields it checks
-
       body: res.json() as { data?: any; error?: { code: string; message: string } },
     };
   };
