@@ -20,6 +20,18 @@ const LogbookScreen = lazy(() =>
   import('#/duty/logbook/LogbookScreen').then((m) => ({ default: m.LogbookScreen })),
 );
 const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
+const RequestsScreen = lazy(() =>
+  import('#/requests/RequestsScreen').then((m) => ({ default: m.RequestsScreen })),
+);
+const LeaveRequestScreen = lazy(() =>
+  import('#/requests/LeaveRequestScreen').then((m) => ({ default: m.LeaveRequestScreen })),
+);
+const CorrectionScreen = lazy(() =>
+  import('#/requests/CorrectionScreen').then((m) => ({ default: m.CorrectionScreen })),
+);
+const ApprovalsScreen = lazy(() =>
+  import('#/supervision/approvals/ApprovalsScreen').then((m) => ({ default: m.ApprovalsScreen })),
+);
 const PayslipsScreen = lazy(() =>
   import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),
 );
@@ -46,7 +58,7 @@ export function AppRoutes() {
             <Route path="/tong-quan" element={soon('Tổng quan', false)} />
             <Route path="/doi" element={soon('Đội', false)} />
             <Route path="/su-co" element={soon('Sự cố', false)} />
-            <Route path="/duyet" element={soon('Duyệt', false)} />
+            <Route path="/duyet" element={<ApprovalsScreen />} />
             <Route path="/toi" element={<ProfileScreen />} />
           </Route>
           <Route path="/thong-bao" element={soon('Thông báo')} />
@@ -63,9 +75,9 @@ export function AppRoutes() {
           <Route path="/lien-he/:siteId" element={soon('Liên hệ')} />
           <Route path="/giao-ca/:siteId/:assignmentId" element={soon('Giao ca')} />
           <Route path="/nhan-ca/:id" element={soon('Nhận ca')} />
-          <Route path="/don" element={soon('Đơn từ')} />
-          <Route path="/don/nghi" element={soon('Xin nghỉ')} />
-          <Route path="/don/cham-cong/:assignmentId" element={soon('Sửa chấm công')} />
+          <Route path="/don" element={<RequestsScreen />} />
+          <Route path="/don/nghi" element={<LeaveRequestScreen />} />
+          <Route path="/don/cham-cong/:assignmentId" element={<CorrectionScreen />} />
           <Route path="/phieu-luong" element={<PayslipsScreen />} />
           <Route path="/phieu-luong/:id" element={<PayslipScreen />} />
           <Route path="*" element={<FirstTabRedirect />} />
