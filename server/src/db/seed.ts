@@ -41,6 +41,8 @@ export const ROLES: Record<RoleId, { name: string; permissions: readonly string[
       'violation.view',
       'violation.review',
       'attendance.view',
+      // Seeing the corrections that wait comes with the right to propose; the manager decides them.
+      'attendance.correct.propose',
       'attendance.correct.review',
       'patrol.view',
       'incident.view',
