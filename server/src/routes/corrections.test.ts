@@ -206,7 +206,7 @@ describe('deciding in two stages', () => {
       (await call(CUONG, 'POST', `/attendance-corrections/${id}/review`, { decision: 'approve' })).status,
     ).toBe(403);
     expect(
-      (await call(DUNG, 'POST', `/attendance-corrections/${id}/propose`, { decision: 'approve' })).status,
+      (await call(HOA, 'POST', `/attendance-corrections/${id}/propose`, { decision: 'approve' })).status,
     ).toBe(403);
     expect(
       (await call(DUNG, 'POST', `/attendance-corrections/${id}/review`, { decision: 'approve' })).status,
