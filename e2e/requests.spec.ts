@@ -49,7 +49,7 @@ test('annual leave over the balance is sent with a warning, another request is w
   await signedIn(leader, TEAM_LEADER.phone);
   await approvals.open(leader);
   const card = approvals.leaveCard(leader, GUARD.full_name, asked);
-  await expect(card).toContainText('Phép năm · ' + asked + ' (2 ngày)');
+  await expect(card).toContainText(`Phép năm · ${asked} (2 ngày)`);
   await expect(card).toContainText('Phép năm còn 1/12 ngày');
   await expect(card).toContainText('Duyệt sẽ huỷ các ca chưa vào — nhớ gọi người trực thay.');
   await expect(approvals.leaveCard(leader, GUARD.full_name, dayMonth(vnDate(10)))).toHaveCount(0);
