@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, GUARD, MANAGER, TEAM_LEADER } from './accounts';
 import { expect, test } from './fixtures';
 import { approvals } from './pages/approvals';
@@ -11,7 +12,7 @@ import { expectAccessible } from './support/axe';
 // in for it), a pending request for a day ten days on, and yesterday's day shift checked in at 07:12 and
 // never out.
 
-const signedIn = async (page: import('@playwright/test').Page, phone: string) => {
+const signedIn = async (page: Page, phone: string) => {
   await openApp(page);
   await signIn(page, phone, DEMO_PASSWORD);
   await expect(tabBar(page)).toBeVisible();
@@ -115,4 +116,28 @@ test('a correction of a shift without check-out: the team leader proposes, the m
 
   await page.goto('/');
   await expect(shiftCards(page).filter({ hasText: 'Vào 07:12 · Ra 19:00 · đã điều chỉnh' })).toHaveCount(1);
+});
+
+test('a leave request whose answer was lost is sent again and recorded once', async ({ page, server }) => {
+  await signedIn(page, GUARD.phone);
+  await requests.openFromProfile(page);
+  await leaveForm.open(page);
+  await leaveForm.choose(page, 'Ốm');
+  // The server takes the first send, but its answer never reaches the phone.
+  let lost = false;
+  await page.route('**/api/leave-requests', async (route) => {
+    if (lost) return route.continue();
+    lost = true;
+    await route.fetch();
+    await route.abort('internetdisconnected');
+  });
+  await page.getByRole('button', { name: 'Gửi đơn' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Không có mạng — gửi đơn cần mạng. Gọi điện cho đội trưởng nếu gấp.',
+  );
+  await leaveForm.send(page);
+  await expect(requests.leaveCard(page, dayMonth(vnDate(1)))).toHaveCount(1);
+  const sent = (await server.log()).filter((r) => r.path === '/api/leave-requests' && r.method === 'POST');
+  expect(sent.map((r) => r.status)).toEqual([201, 200]);
+  expect(new Set(sent.map((r) => (r.body as { client_uuid: string }).client_uuid)).size).toBe(1);
 });
