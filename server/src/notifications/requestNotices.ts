@@ -71,10 +71,15 @@ export function correctionSubmitted(
   now: Date,
   c: { id: string; employee_id: string; employee_name: string; site_id: string; assignment_id: string },
 ): void {
+  const except = { exceptEmployeeId: c.employee_id };
+  const leaders = holdersAtSites(db, 'attendance.correct.propose', [c.site_id], {
+    ...except,
+    role: 'team_leader',
+  });
   notify(
     db,
     now,
-    holdersAtSites(db, 'attendance.correct.propose', [c.site_id], { exceptEmployeeId: c.employee_id }),
+    leaders.length > 0 ? leaders : holdersAtSites(db, 'attendance.correct.propose', [c.site_id], except),
     {
       type: 'attendance.correction.submitted',
       title: 'Đơn bổ sung chấm công chờ xem',

@@ -42,6 +42,8 @@ describe('filing a correction', () => {
     const shifts = (await call(AN, 'GET', '/me/shifts?from=2025-03-09&to=2025-03-09')).body.data;
     expect(shifts[0].correction).toBe('pending');
     expect(notificationsOf(t, CUONG, 'attendance.correction.submitted')).toHaveLength(1);
+    // The manager hears of it once the team leader has proposed.
+    expect(notificationsOf(t, DUNG, 'attendance.correction.submitted')).toEqual([]);
   });
 
   it('applies a repeated client_uuid once', async () => {
