@@ -3,6 +3,7 @@ import { roundWindow } from '../rules/patrolStatus';
 import {
   absenceAfterCorrection,
   earlyMinutes,
+  isAbsent,
   isSuspiciousScan,
   lateMinutes,
   missingCheckpoints,
@@ -208,15 +209,14 @@ export function recordDueViolations(db: Db, now: Date): void {
   const iso = now.toISOString();
   const absences = db
     .prepare<[string], ShiftFacts>(
-      `SELECT a.id, a.employee_id, a.site_id, a.planned_start, a.planned_end, NULL AS check_in_at,
-         NULL AS check_out_at
+      `SELECT a.id, a.employee_id, a.site_id, a.planned_start, a.planned_end, att.check_in_at, att.check_out_at
        FROM shift_assignments a LEFT JOIN attendance att ON att.assignment_id = a.id
        WHERE a.status = 'scheduled' AND a.planned_end < ? AND att.check_in_at IS NULL
          AND NOT EXISTS (SELECT 1 FROM violations v WHERE v.ref_type = 'assignment' AND v.ref_id = a.id
            AND v.type IN ('absent', 'late_check_in'))`,
     )
     .all(iso);
-  for (const shift of absences) {
+  for (const shift of absences.filter((s) => isAbsent(s, now))) {
     record(db, now, {
       employeeId: shift.employee_id,
       siteId: shift.site_id,
