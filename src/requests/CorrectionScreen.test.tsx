@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Route, Routes } from 'react-router';
+import { Link, Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
 import { localDate } from '#/core/time/wallClock';
 import { makeShift } from '#/duty/shifts/shifts.fixtures';
@@ -121,5 +121,42 @@ describe('CorrectionScreen', () => {
     await open({ status: 500, error: { code: 'X', message: 'Máy chủ đang bận' } });
     expect(await screen.findByRole('alert')).toHaveTextContent('Máy chủ đang bận');
     expect(screen.queryByLabelText('Giờ vào ca')).not.toBeInTheDocument();
+  });
+
+  it('starts afresh, with another client_uuid, when the route names another shift', async () => {
+    const other = makeShift({ ...SHIFT, id: 'a-2', attendance: null });
+    const t = makeTestServices();
+    await signIn(t);
+    t.server.on('GET /me/shifts', { data: [SHIFT, other] });
+    t.server.on('POST /attendance-corrections', {
+      status: 500,
+      error: { code: 'X', message: 'Máy chủ đang bận' },
+    });
+    renderApp(
+      <>
+        <Link to="/don/cham-cong/a-2">ca khác</Link>
+        <Routes>
+          <Route path="/don/cham-cong/:assignmentId" element={<CorrectionScreen />} />
+        </Routes>
+      </>,
+      t,
+      '/don/cham-cong/a-1',
+    );
+    const user = userEvent.setup();
+    await waitFor(() => expect(screen.getByLabelText('Giờ vào ca')).toHaveValue('2025-03-09T07:12'));
+    await user.click(screen.getByRole('button', { name: 'Quên chấm' }));
+    await user.click(screen.getByRole('button', { name: 'Gửi đơn' }));
+    await screen.findByRole('alert');
+    await user.click(screen.getByRole('link', { name: 'ca khác' }));
+    await waitFor(() => expect(screen.getByLabelText('Giờ vào ca')).toHaveValue('2025-03-09T07:00'));
+    expect(screen.getByRole('button', { name: 'Máy hết pin' })).toHaveAttribute('aria-pressed', 'true');
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    await user.click(screen.getByRole('button', { name: 'Gửi đơn' }));
+    await waitFor(() => expect(t.server.callsTo('POST /attendance-corrections')).toHaveLength(2));
+    const [first, second] = t.server
+      .callsTo('POST /attendance-corrections')
+      .map((c) => c.body as Record<string, string>);
+    expect([first?.assignment_id, second?.assignment_id]).toEqual(['a-1', 'a-2']);
+    expect(first?.client_uuid).not.toBe(second?.client_uuid);
   });
 });

@@ -36,6 +36,12 @@ const prefilled = (shift: ShiftAssignment, form: CorrectionForm): CorrectionForm
 
 export function CorrectionScreen() {
   const { assignmentId = '' } = useParams();
+  // Another shift is another visit: a fresh form and client_uuid, so a send for it is never taken for
+  // the request already made for the previous one.
+  return <CorrectionVisit key={assignmentId} assignmentId={assignmentId} />;
+}
+
+function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
   const { api, capture } = useServices();
   const navigate = useNavigate();
   const [clientUuid] = useState(newUuid);
@@ -45,12 +51,10 @@ export function CorrectionScreen() {
   const [error, setError] = useState<string | null>(null);
   const upload = usePhotoUpload();
   // The last three days and today, straight from the server: the form corrects what it records now.
-  const shifts = useLoader(
-    () =>
-      api
-        .request(`/me/shifts?from=${localDate(-3)}&to=${localDate(0)}`)
-        .then((data) => parseShiftList(data).find((s) => s.id === assignmentId) ?? null),
-    { key: assignmentId },
+  const shifts = useLoader(() =>
+    api
+      .request(`/me/shifts?from=${localDate(-3)}&to=${localDate(0)}`)
+      .then((data) => parseShiftList(data).find((s) => s.id === assignmentId) ?? null),
   );
   const shift = shifts.data ?? null;
 
