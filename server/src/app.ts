@@ -12,6 +12,7 @@ import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
 import { startNoticeTimer } from './notifications/noticeTimer';
 import { type Protection, withDefaults } from './protection';
+import { approvalRoutes } from './routes/approvals';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
 import { dashboardRoutes } from './routes/dashboard';
@@ -83,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       boardRoutes(api, ctx);
       dashboardRoutes(api, ctx);
       dutyRoutes(api, ctx, { testRoutes: requestLog !== null });
+      approvalRoutes(api, ctx);
       if (requestLog) registerTestRoutes(api, ctx, { demoPassword: options.demoPassword, requestLog });
     },
     { prefix: API_PREFIX },

@@ -31,6 +31,10 @@ const ReceiveHandoverScreen = lazyScreen(
   'ReceiveHandoverScreen',
   PRELOAD,
 );
+const RequestsScreen = lazyScreen(() => import('#/requests/RequestsScreen'), 'RequestsScreen');
+const LeaveRequestScreen = lazyScreen(() => import('#/requests/LeaveRequestScreen'), 'LeaveRequestScreen');
+const CorrectionScreen = lazyScreen(() => import('#/requests/CorrectionScreen'), 'CorrectionScreen');
+const ApprovalsScreen = lazyScreen(() => import('#/supervision/approvals/ApprovalsScreen'), 'ApprovalsScreen');
 const OverviewScreen = lazyScreen(() => import('#/supervision/overview/OverviewScreen'), 'OverviewScreen');
 const TeamScreen = lazyScreen(() => import('#/supervision/board/TeamScreen'), 'TeamScreen');
 const TeamShiftScreen = lazyScreen(() => import('#/supervision/board/TeamShiftScreen'), 'TeamShiftScreen');
@@ -54,7 +58,7 @@ export function AppRoutes() {
             <Route path="/tong-quan" element={<OverviewScreen />} />
             <Route path="/doi" element={<TeamScreen />} />
             <Route path="/su-co" element={soon('Sự cố', false)} />
-            <Route path="/duyet" element={soon('Duyệt', false)} />
+            <Route path="/duyet" element={<ApprovalsScreen />} />
             <Route path="/toi" element={<ProfileScreen />} />
           </Route>
           <Route path="/thong-bao" element={<NotificationsScreen />} />
@@ -71,9 +75,9 @@ export function AppRoutes() {
           <Route path="/lien-he/:siteId" element={soon('Liên hệ')} />
           <Route path="/giao-ca/:siteId/:assignmentId" element={<HandoverScreen />} />
           <Route path="/nhan-ca/:id" element={<ReceiveHandoverScreen />} />
-          <Route path="/don" element={soon('Đơn từ')} />
-          <Route path="/don/nghi" element={soon('Xin nghỉ')} />
-          <Route path="/don/cham-cong/:assignmentId" element={soon('Sửa chấm công')} />
+          <Route path="/don" element={<RequestsScreen />} />
+          <Route path="/don/nghi" element={<LeaveRequestScreen />} />
+          <Route path="/don/cham-cong/:assignmentId" element={<CorrectionScreen />} />
           <Route path="/phieu-luong" element={<PayslipsScreen />} />
           <Route path="/phieu-luong/:id" element={<PayslipScreen />} />
           <Route path="*" element={<FirstTabRedirect />} />

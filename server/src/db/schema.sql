@@ -403,3 +403,94 @@ CREATE TABLE IF NOT EXISTS client_contracts (
   guards_on_post INTEGER NOT NULL CHECK (guards_on_post >= 0)
 );
 CREATE INDEX IF NOT EXISTS client_contracts_by_site ON client_contracts (site_id, ends_on);
+-- requests and approvals ---------------------------------------------------------------------------
+
+-- Annual leave granted to an employee for a calendar year; `used` counts the days already taken.
+CREATE TABLE IF NOT EXISTS leave_balances (
+  employee_id TEXT NOT NULL REFERENCES employees(id),
+  year INTEGER NOT NULL,
+  allowance REAL NOT NULL,
+  used REAL NOT NULL DEFAULT 0,
+  PRIMARY KEY (employee_id, year)
+);
+
+CREATE TABLE IF NOT EXISTS leave_requests (
+  id TEXT PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employees(id),
+  type TEXT NOT NULL CHECK (type IN ('annual', 'sick', 'personal', 'unpaid')),
+  from_date TEXT NOT NULL,        -- YYYY-MM-DD in UTC+7, both days included
+  to_date TEXT NOT NULL,
+  days INTEGER NOT NULL,
+  reason TEXT NOT NULL DEFAULT '',
+  status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected', 'cancelled')),
+  urgent INTEGER NOT NULL DEFAULT 0,        -- it started, or starts within 12 hours, when it was sent
+  over_balance INTEGER NOT NULL DEFAULT 0,  -- annual leave asking for more days than remained
+  created_by TEXT NOT NULL REFERENCES users(id),
+  created_at TEXT NOT NULL,
+  decided_by TEXT REFERENCES users(id),
+  decision_note TEXT,
+  decided_at TEXT
+);
+CREATE INDEX IF NOT EXISTS leave_requests_by_employee ON leave_requests (employee_id, created_at);
+
+CREATE TABLE IF NOT EXISTS leave_request_files (
+  request_id TEXT NOT NULL REFERENCES leave_requests(id),
+  position INTEGER NOT NULL,
+  file_id TEXT NOT NULL REFERENCES files(id),
+  PRIMARY KEY (request_id, position)
+);
+
+-- Who stands in for a shift when its guard is away (named when a leave approval cancels the shift).
+CREATE TABLE IF NOT EXISTS shift_substitutes (
+  assignment_id TEXT PRIMARY KEY REFERENCES shift_assignments(id),
+  employee_id TEXT NOT NULL REFERENCES employees(id)
+);
+
+-- The shifts an approved leave request cancelled, with the substitute named at that moment.
+CREATE TABLE IF NOT EXISTS leave_cancelled_shifts (
+  request_id TEXT NOT NULL REFERENCES leave_requests(id),
+  assignment_id TEXT NOT NULL REFERENCES shift_assignments(id),
+  substitute_employee_id TEXT REFERENCES employees(id),
+  PRIMARY KEY (request_id, assignment_id)
+);
+
+CREATE TABLE IF NOT EXISTS attendance_correction_files (
+  correction_id TEXT NOT NULL REFERENCES attendance_corrections(id),
+  position INTEGER NOT NULL,
+  file_id TEXT NOT NULL REFERENCES files(id),
+  PRIMARY KEY (correction_id, position)
+);
+
+-- A breach of the company's rules, recorded by the server as it happens (rules/violationRules.ts).
+-- Open while 'auto' (just recorded) or proposed by a team leader; decided as 'confirmed' or 'waived'.
+CREATE TABLE IF NOT EXISTS violations (
+  id TEXT PRIMARY KEY,
+  employee_id TEXT NOT NULL REFERENCES employees(id),
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  type TEXT NOT NULL CHECK (type IN
+    ('late_check_in', 'absent', 'early_check_out', 'missed_round', 'missed_checkpoint', 'suspicious_scan')),
+  occurred_at TEXT NOT NULL,
+  minutes INTEGER,                -- lateness and early leaving
+  ref_type TEXT NOT NULL CHECK (ref_type IN ('assignment', 'round', 'scan')),
+  ref_id TEXT NOT NULL,
+  detail TEXT NOT NULL DEFAULT '{}',  -- JSON: converted_from, missing [{ code }], flags, round_id
+  status TEXT NOT NULL DEFAULT 'auto'
+    CHECK (status IN ('auto', 'proposed_confirm', 'proposed_waive', 'confirmed', 'waived')),
+  proposed_by TEXT REFERENCES users(id),
+  proposed_note TEXT,
+  reviewed_by TEXT REFERENCES users(id),
+  review_note TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  -- One record per breach: the rules may look at the same event more than once.
+  UNIQUE (ref_type, ref_id, employee_id, type)
+);
+CREATE INDEX IF NOT EXISTS violations_by_site ON violations (site_id, status);
+
+-- A supervisor's review of a handover record, with the remark given.
+CREATE TABLE IF NOT EXISTS handover_reviews (
+  handover_id TEXT PRIMARY KEY REFERENCES handovers(id),
+  reviewer_id TEXT NOT NULL REFERENCES users(id),
+  note TEXT,
+  reviewed_at TEXT NOT NULL
+);

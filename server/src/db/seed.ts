@@ -8,6 +8,7 @@ import { seedLogbook } from './seed/seedLogbook';
 import { seedNotifications } from './seed/seedNotifications';
 import { seedPatrol } from './seed/seedPatrol';
 import { seedPayslips } from './seed/seedPayslips';
+import { APPROVALS_GUARD_PHONE, seedRequests } from './seed/seedRequests';
 import { seedShifts } from './seed/seedShifts';
 
 export type RoleId = 'guard' | 'team_leader' | 'manager';
@@ -30,6 +31,7 @@ export const ROLES: Record<RoleId, { name: string; permissions: readonly string[
       'logbook.write',
       'handover.review',
       'leave.review',
+      'violation.view',
       'violation.propose',
       'attendance.correct.propose',
       'contact.view.guard',
@@ -42,6 +44,8 @@ export const ROLES: Record<RoleId, { name: string; permissions: readonly string[
       'violation.view',
       'violation.review',
       'attendance.view',
+      // Seeing the corrections that wait comes with the right to propose; the manager decides them.
+      'attendance.correct.propose',
       'attendance.correct.review',
       'patrol.view',
       'incident.view',
@@ -155,6 +159,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
       sites: ['phuMy'],
     }),
   ),
+  {
+    phone: APPROVALS_GUARD_PHONE,
+    full_name: 'Vũ Thị Hạnh',
+    role: 'guard',
+    employee_code: 'NV131',
+    must_change_password: false,
+    sites: ['hoaBinh'],
+  },
 ];
 
 // Hashing with scrypt is deliberately slow; the journeys reseed before every test, so each account's
@@ -224,6 +236,7 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
     seedHandovers(db, { siteIds });
     seedNotifications(db, { now, userIds, shiftIds });
     seedBoard(db, { now, siteIds, userIds });
+    seedRequests(db, { now, siteIds, userIds, shiftIds });
   })();
   // The company starts with its past settled: reminders already due are taken as told.
   runTimedNotices(db, now, { tell: false });

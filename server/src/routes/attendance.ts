@@ -5,6 +5,7 @@ import type { Db } from '../db/database';
 import { isSiteStaff } from '../db/logbook';
 import { attendanceOf, employeeIdOf, findOwnShift, type ShiftForCheck } from '../db/shifts';
 import { permissionsOf } from '../db/users';
+import { violationsAfterCheckIn, violationsAfterCheckOut } from '../db/violations';
 import { defineFileReader, fileFacts, recordFileRefs } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
@@ -152,6 +153,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: ServerContext): void
           if (window === 'closed') throw new Refusal(409, 'CHECK_IN_CLOSED', MESSAGES.checkInClosed);
           takeSelfie(userId, shift.id, 'in', request.body.selfie_file_id, now);
           recordCheckIn(db, shift.id, mark, lateMinutes(planned.planned_start, now));
+          violationsAfterCheckIn(db, shift.id, now);
           return attendanceOf(db, shift.id);
         })
         .immediate();
@@ -176,6 +178,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: ServerContext): void
           }
           takeSelfie(userId, shift.id, 'out', request.body.selfie_file_id, now);
           recordCheckOut(db, shift.id, mark);
+          violationsAfterCheckOut(db, shift.id, now);
           return attendanceOf(db, shift.id);
         })
         .immediate();

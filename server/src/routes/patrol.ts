@@ -18,6 +18,7 @@ import {
   updateRound,
 } from '../db/patrol';
 import { permissionsOf } from '../db/users';
+import { violationsAfterFinish, violationsAfterScan } from '../db/violations';
 import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
@@ -259,6 +260,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
             notOwn: photoInvalid,
           });
           updateRound(db, round.id, { employeeId, ...afterScan(round, scannedAt) });
+          violationsAfterScan(db, round.id, checkpoint.id, receivedAt);
           const updated = findRoundOfEmployee(db, round.id, employeeId);
           if (!updated) throw roundNotFound();
           return roundView(db, updated, employeeId, receivedAt);
@@ -289,6 +291,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
               scanned: !!s.scanned_at,
             }));
             updateRound(db, round.id, { employeeId, ...afterFinish(round, stops, at) });
+            violationsAfterFinish(db, round.id, receivedAt);
           }
           const updated = findRoundOfEmployee(db, round.id, employeeId);
           if (!updated) throw roundNotFound();

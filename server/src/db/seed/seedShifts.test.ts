@@ -38,6 +38,7 @@ describe('seeded shifts', () => {
           '0900000121',
           '0900000122',
           '0900000123',
+          '0900000131',
         ]),
       );
       for (const [i, r] of rows.entries()) {

@@ -1,0 +1,36 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { answerNextDialog } from './patrol';
+import { tabBar } from './shell';
+
+/** The "Duyệt" tab (`/duyet`). */
+export const approvals = {
+  async open(page: Page): Promise<void> {
+    await tabBar(page).getByRole('link', { name: 'Duyệt' }).click();
+    await expect(page.getByRole('heading', { name: 'Duyệt', level: 1 })).toBeVisible();
+  },
+
+  leaveCard: (page: Page, employee: string, dates: string): Locator =>
+    page.getByRole('region', { name: `Đơn nghỉ của ${employee} ${dates}`, exact: true }),
+
+  /** The correction cards of an employee. */
+  correctionCards: (page: Page, employee: string): Locator =>
+    page.getByRole('region', { name: new RegExp(`^Đơn chấm công của ${employee} `) }),
+
+  /** The employee's violation cards that mention `text` (e.g. "Vào ca trễ — 20 phút"). */
+  violationCard: (page: Page, employee: string, text: string): Locator =>
+    page.getByRole('region', { name: new RegExp(`^Vi phạm của ${employee} `) }).filter({ hasText: text }),
+
+  handoverCards: (page: Page): Locator => page.getByRole('region', { name: /^Biên bản / }),
+
+  /**
+   * Taps a decision button of the card and answers its prompt; resolves with the prompt's question.
+   * `answer` false cancels the prompt.
+   */
+  async decide(page: Page, card: Locator, button: string, answer: string | false): Promise<string> {
+    const asked = answerNextDialog(page, answer);
+    await card.getByRole('button', { name: new RegExp(`^${button}:`) }).click();
+    return asked;
+  },
+
+  errorLine: (page: Page): Locator => page.getByRole('alert'),
+};

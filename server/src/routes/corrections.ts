@@ -1,0 +1,310 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { applyOnce } from '../db/applyOnce';
+import {
+  applyCorrection,
+  type CorrectionRow,
+  correctionsOfEmployee,
+  evidenceOf,
+  findCorrection,
+  hasOpenCorrection,
+  insertCorrection,
+  openCorrectionsFor,
+  proposeCorrection,
+  reviewCorrection,
+} from '../db/corrections';
+import { isSiteStaff } from '../db/logbook';
+import { employeeIdOf, findOwnShift } from '../db/shifts';
+import { permissionsOf } from '../db/users';
+import { recordDueViolations, violationsAfterCorrection } from '../db/violations';
+import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { authOf } from '../http/auth';
+import { Refusal } from '../http/refusal';
+import { correctionDecided, correctionProposed, correctionSubmitted } from '../notifications/requestNotices';
+import {
+  type CorrectionDecision,
+  correctionReasonRequired,
+  correctionStatusAfter,
+  OPEN_CORRECTION_STATUSES,
+} from '../rules/decisionRules';
+import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
+import {
+  type Caller,
+  callerOf,
+  cleanNote,
+  idParams,
+  noteProperty,
+  reasonRequired,
+  refuseOwn,
+  requireAny,
+} from './approvalCommon';
+import { UUID } from './patrol';
+
+/** A correction may be asked for the shifts that started on the last three days and today. */
+export const CORRECTION_DAYS_BACK = 3;
+
+const REASON_CODES = ['phone_dead', 'phone_broken', 'forgot', 'no_signal', 'app_error', 'other'] as const;
+
+type CorrectionBody = {
+  client_uuid: string;
+  assignment_id: string;
+  reason_code: (typeof REASON_CODES)[number];
+  reason?: string;
+  file_ids?: string[];
+  check_in_at?: string;
+  check_out_at?: string;
+};
+
+const correctionBodySchema = {
+  type: 'object',
+  required: ['client_uuid', 'assignment_id', 'reason_code'],
+  additionalProperties: false,
+  properties: {
+    client_uuid: UUID,
+    assignment_id: { type: 'string', minLength: 1, maxLength: 64 },
+    reason_code: { type: 'string', enum: REASON_CODES },
+    reason: { type: 'string', maxLength: 1000 },
+    file_ids: { type: 'array', maxItems: 3, items: { type: 'string', minLength: 1, maxLength: 64 } },
+    check_in_at: { type: 'string', format: 'date-time' },
+    check_out_at: { type: 'string', format: 'date-time' },
+  },
+} as const;
+
+const decisionSchema = {
+  params: idParams,
+  body: {
+    type: 'object',
+    required: ['decision'],
+    additionalProperties: false,
+    properties: { decision: { type: 'string', enum: ['approve', 'reject'] }, ...noteProperty },
+  },
+} as const;
+
+const MESSAGES = {
+  shiftNotFound: 'Không tìm thấy ca trực này trong lịch của bạn.',
+  outOfRange: `Chỉ bổ sung chấm công được cho ca trong ${CORRECTION_DAYS_BACK} ngày gần đây và hôm nay.`,
+  notStarted: 'Ca này chưa bắt đầu, chưa bổ sung chấm công được.',
+  open: 'Ca này đã có đơn bổ sung chấm công đang chờ xử lý.',
+  timesInvalid: 'Giờ ra ca phải sau giờ vào ca.',
+  photoInvalid: 'Không tìm thấy ảnh bạn đã gửi lên cho đơn này.',
+  notFound: 'Không tìm thấy đơn bổ sung chấm công này.',
+  closed: 'Đơn này đã được xử lý, không thay đổi được nữa.',
+  noRight: 'Bạn không có quyền xét đơn bổ sung chấm công.',
+  own: 'Bạn không thể tự xét đơn chấm công của chính mình.',
+  reason: 'Cần ghi lý do.',
+} as const;
+
+const photoNotOwn = () => new Refusal(422, 'CORRECTION_PHOTO_INVALID', MESSAGES.photoInvalid);
+
+// A correction's evidence is for its employee (the uploader) and whoever proposes or decides it at the site.
+defineFileReader('attendance_correction', (db, userId, correctionId) => {
+  const site = db
+    .prepare<[string], { site_id: string }>(
+      `SELECT a.site_id FROM attendance_corrections c JOIN shift_assignments a ON a.id = c.assignment_id
+       WHERE c.id = ?`,
+    )
+    .get(correctionId);
+  if (!site) return false;
+  const can = permissionsOf(db, userId);
+  return (
+    (can.includes('attendance.correct.propose') || can.includes('attendance.correct.review')) &&
+    isSiteStaff(db, site.site_id, userId)
+  );
+});
+
+function ownView(c: CorrectionRow) {
+  const {
+    employee_name: _n,
+    current_check_in_at: _i,
+    current_check_out_at: _o,
+    proposed_by_name: _p,
+    ...rest
+  } = c;
+  return rest;
+}
+
+/** The judge may decide unless it is their own shift; the list already holds only their sites' items. */
+const canJudge = (caller: Caller, c: CorrectionRow) => caller.employeeId !== c.employee_id;
+
+function reviewerView(ctx: ServerContext, caller: Caller, c: CorrectionRow) {
+  return {
+    id: c.id,
+    assignment_id: c.assignment_id,
+    employee_id: c.employee_id,
+    employee_name: c.employee_name,
+    planned_start: c.planned_start,
+    planned_end: c.planned_end,
+    site_name: c.site_name,
+    check_in_at: c.check_in_at,
+    check_out_at: c.check_out_at,
+    current: { check_in_at: c.current_check_in_at, check_out_at: c.current_check_out_at },
+    reason_code: c.reason_code,
+    reason: c.reason,
+    status: c.status,
+    proposed_by_name: c.proposed_by_name,
+    proposed_note: c.proposed_note,
+    created_at: c.created_at,
+    can_judge: canJudge(caller, c),
+    evidence: evidenceOf(ctx.db, c),
+  };
+}
+
+export function correctionRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuth } = ctx;
+
+  api.get('/me/attendance-corrections', { preValidation: requireAuth }, async (request) => {
+    const employeeId = employeeIdOf(db, authOf(request).userId);
+    return { data: employeeId ? correctionsOfEmployee(db, employeeId).map(ownView) : [] };
+  });
+
+  api.post<{ Body: CorrectionBody }>(
+    '/attendance-corrections',
+    { preValidation: requireAuth, schema: { body: correctionBodySchema } },
+    async (request, reply) => {
+      const { userId } = authOf(request);
+      const body = request.body;
+      const now = clock();
+      const { data, repeated } = applyOnce(
+        db,
+        { kind: 'attendance.correction', userId, clientUuid: body.client_uuid },
+        now,
+        () => {
+          const employeeId = employeeIdOf(db, userId);
+          const shift = employeeId ? findOwnShift(db, employeeId, body.assignment_id) : undefined;
+          if (!shift) throw new Refusal(404, 'SHIFT_NOT_FOUND', MESSAGES.shiftNotFound);
+          const today = vnDateOf(now);
+          const earliest = vnInstant(addDays(today, -CORRECTION_DAYS_BACK), '00:00').toISOString();
+          const latest = vnInstant(addDays(today, 1), '00:00').toISOString();
+          if (shift.planned_start < earliest || shift.planned_start >= latest) {
+            throw new Refusal(409, 'CORRECTION_OUT_OF_RANGE', MESSAGES.outOfRange);
+          }
+          if (Date.parse(shift.planned_start) > now.getTime()) {
+            throw new Refusal(409, 'CORRECTION_TOO_EARLY', MESSAGES.notStarted);
+          }
+          if (hasOpenCorrection(db, shift.id)) throw new Refusal(409, 'CORRECTION_OPEN', MESSAGES.open);
+          const checkIn = body.check_in_at ?? shift.attendance?.check_in_at ?? null;
+          const checkOut = body.check_out_at ?? shift.attendance?.check_out_at ?? null;
+          if (checkIn && checkOut && Date.parse(checkOut) <= Date.parse(checkIn)) {
+            throw new Refusal(422, 'CORRECTION_TIMES_INVALID', MESSAGES.timesInvalid);
+          }
+          const fileIds = body.file_ids ?? [];
+          requireOwnUploads(db, userId, fileIds, photoNotOwn);
+          const id = insertCorrection(db, {
+            assignmentId: shift.id,
+            reasonCode: body.reason_code,
+            reason: body.reason?.trim() ?? '',
+            // Kept in UTC like every instant of the server; the phone sends them with +07:00.
+            checkInAt: body.check_in_at ? new Date(body.check_in_at).toISOString() : null,
+            checkOutAt: body.check_out_at ? new Date(body.check_out_at).toISOString() : null,
+            fileIds,
+            at: now,
+          });
+          recordFileRefs(db, {
+            userId,
+            recordType: 'attendance_correction',
+            recordId: id,
+            fileIds,
+            now,
+            notOwn: photoNotOwn,
+          });
+          const created = findCorrection(db, id);
+          if (!created) throw new Error('correction vanished');
+          correctionSubmitted(db, now, created);
+          return ownView(created);
+        },
+      );
+      return reply.code(repeated ? 200 : 201).send({ data });
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/attendance-corrections/:id/cancel',
+    { preValidation: requireAuth, schema: { params: idParams } },
+    async (request) => {
+      const { userId } = authOf(request);
+      const data = db
+        .transaction(() => {
+          const c = findCorrection(db, request.params.id);
+          if (!c || c.employee_id !== employeeIdOf(db, userId)) {
+            throw new Refusal(404, 'CORRECTION_NOT_FOUND', MESSAGES.notFound);
+          }
+          if (!OPEN_CORRECTION_STATUSES.includes(c.status)) {
+            throw new Refusal(409, 'CORRECTION_CLOSED', MESSAGES.closed);
+          }
+          reviewCorrection(db, c.id, 'cancelled', null, null, clock());
+          const updated = findCorrection(db, c.id);
+          return updated && ownView(updated);
+        })
+        .immediate();
+      return { data };
+    },
+  );
+
+  api.get<{ Querystring: { status: 'open' } }>(
+    '/attendance-corrections',
+    {
+      preValidation: requireAuth,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: ['open'] } },
+        },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(ctx, authOf(request).userId);
+      requireAny(caller, ['attendance.correct.propose', 'attendance.correct.review'], MESSAGES.noRight);
+      return { data: openCorrectionsFor(db, caller.userId).map((c) => reviewerView(ctx, caller, c)) };
+    },
+  );
+
+  for (const stage of ['propose', 'review'] as const) {
+    api.post<{ Params: { id: string }; Body: { decision: CorrectionDecision; note?: string } }>(
+      `/attendance-corrections/:id/${stage}`,
+      { preValidation: requireAuth, schema: decisionSchema },
+      async (request) => {
+        const caller = callerOf(ctx, authOf(request).userId);
+        const { decision } = request.body;
+        const note = cleanNote(request.body.note);
+        const now = clock();
+        const data = db
+          .transaction(() => {
+            requireAny(
+              caller,
+              [stage === 'propose' ? 'attendance.correct.propose' : 'attendance.correct.review'],
+              MESSAGES.noRight,
+            );
+            const c = findCorrection(db, request.params.id);
+            if (!c || !openCorrectionsFor(db, caller.userId).some((o) => o.id === c.id)) {
+              if (c && !OPEN_CORRECTION_STATUSES.includes(c.status)) {
+                throw new Refusal(409, 'CORRECTION_CLOSED', MESSAGES.closed);
+              }
+              throw new Refusal(404, 'CORRECTION_NOT_FOUND', MESSAGES.notFound);
+            }
+            refuseOwn(caller, c.employee_id, MESSAGES.own);
+            if (correctionReasonRequired(stage, decision, c.status) && !note)
+              throw reasonRequired(MESSAGES.reason);
+            const status = correctionStatusAfter(stage, decision);
+            if (stage === 'propose') {
+              proposeCorrection(db, c.id, status, caller.userId, note, now);
+              correctionProposed(db, now, c, decision === 'approve');
+            } else {
+              reviewCorrection(db, c.id, status, caller.userId, note, now);
+              if (decision === 'approve') {
+                // An absence still due is recorded first, so that the approval can turn it into lateness.
+                recordDueViolations(db, now);
+                applyCorrection(db, c);
+                violationsAfterCorrection(db, c.assignment_id, now, 'Đơn bổ sung chấm công đã được duyệt.');
+              }
+              correctionDecided(db, now, c, decision === 'approve', note);
+            }
+            const updated = findCorrection(db, c.id);
+            return updated && reviewerView(ctx, caller, updated);
+          })
+          .immediate();
+        return { data };
+      },
+    );
+  }
+}

@@ -1,0 +1,99 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { findReviewedHandover, recordHandoverReview, siteHandoversBetween } from '../db/handoverReview';
+import { isSiteStaff, siteExists } from '../db/logbook';
+import { authOf } from '../http/auth';
+import { Refusal } from '../http/refusal';
+import { handoverReviewed } from '../notifications/requestNotices';
+import { addDays, vnInstant } from '../rules/vnDate';
+import { callerOf, cleanNote, idParams, noteProperty, requireAny } from './approvalCommon';
+
+const MESSAGES = {
+  noRight: 'Bạn không có quyền duyệt biên bản giao ca.',
+  siteNotFound: 'Không tìm thấy mục tiêu này.',
+  siteForbidden: 'Bạn không phụ trách mục tiêu này.',
+  notFound: 'Không tìm thấy biên bản giao ca này.',
+  own: 'Biên bản có bạn tham gia — đội trưởng khác hoặc quản lý duyệt.',
+  waiting: 'Biên bản còn chờ người nhận trả lời, chưa duyệt được.',
+  done: 'Biên bản này đã được duyệt.',
+} as const;
+
+/** A handover still waiting for its named receiver cannot be reviewed yet; one with nobody named can. */
+export const isReviewable = (h: { status: string; to_employee_id: string | null }) =>
+  h.status !== 'submitted' || h.to_employee_id === null;
+
+export function handoverReviewRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuth } = ctx;
+
+  api.get<{ Params: { siteId: string }; Querystring: { date: string } }>(
+    '/sites/:siteId/handovers',
+    {
+      preValidation: requireAuth,
+      schema: {
+        params: {
+          type: 'object',
+          required: ['siteId'],
+          properties: { siteId: { type: 'string', maxLength: 64 } },
+        },
+        querystring: {
+          type: 'object',
+          required: ['date'],
+          properties: { date: { type: 'string', format: 'date' } },
+        },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(ctx, authOf(request).userId);
+      requireAny(caller, ['handover.review'], MESSAGES.noRight);
+      const { siteId } = request.params;
+      if (!siteExists(db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', MESSAGES.siteNotFound);
+      if (!isSiteStaff(db, siteId, caller.userId))
+        throw new Refusal(403, 'SITE_FORBIDDEN', MESSAGES.siteForbidden);
+      const { date } = request.query;
+      return {
+        data: siteHandoversBetween(
+          db,
+          siteId,
+          vnInstant(date, '00:00'),
+          vnInstant(addDays(date, 1), '00:00'),
+        ),
+      };
+    },
+  );
+
+  api.post<{ Params: { id: string }; Body: { note?: string } }>(
+    '/handovers/:id/review',
+    {
+      preValidation: requireAuth,
+      schema: {
+        params: idParams,
+        body: { type: 'object', additionalProperties: false, properties: noteProperty },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(ctx, authOf(request).userId);
+      const note = cleanNote(request.body?.note);
+      const now = clock();
+      const data = db
+        .transaction(() => {
+          requireAny(caller, ['handover.review'], MESSAGES.noRight);
+          const h = findReviewedHandover(db, request.params.id);
+          if (!h || !isSiteStaff(db, h.site_id, caller.userId))
+            throw new Refusal(404, 'HANDOVER_NOT_FOUND', MESSAGES.notFound);
+          if (
+            caller.employeeId !== null &&
+            [h.from_employee_id, h.to_employee_id].includes(caller.employeeId)
+          ) {
+            throw new Refusal(403, 'OWN_ITEM', MESSAGES.own);
+          }
+          if (h.reviewed_at) throw new Refusal(409, 'HANDOVER_REVIEWED', MESSAGES.done);
+          if (!isReviewable(h)) throw new Refusal(409, 'HANDOVER_NOT_ANSWERED', MESSAGES.waiting);
+          recordHandoverReview(db, h.id, caller.userId, note, now);
+          handoverReviewed(db, now, h, note);
+          return findReviewedHandover(db, h.id);
+        })
+        .immediate();
+      return { data };
+    },
+  );
+}

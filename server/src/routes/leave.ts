@@ -1,0 +1,265 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context';
+import { applyOnce } from '../db/applyOnce';
+import {
+  addUsedLeave,
+  cancelledShiftsOf,
+  cancelShiftsForLeave,
+  decideLeave,
+  findLeave,
+  insertLeave,
+  type LeaveRow,
+  type LeaveType,
+  leaveBalance,
+  leavesOfEmployee,
+  pendingLeavesFor,
+  shiftsOfLeave,
+} from '../db/leave';
+import { employeeIdOf } from '../db/shifts';
+import { sharesSiteWith } from '../db/staff';
+import { permissionsOf } from '../db/users';
+import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { authOf } from '../http/auth';
+import { Refusal } from '../http/refusal';
+import { leaveDecided, leaveSubmitted } from '../notifications/requestNotices';
+import { isOverBalance, isUrgentLeave, leaveDays } from '../rules/leaveRules';
+import { vnDateOf } from '../rules/vnDate';
+import {
+  callerOf,
+  cleanNote,
+  idParams,
+  noteProperty,
+  reasonRequired,
+  refuseOwn,
+  requireAny,
+} from './approvalCommon';
+import { UUID } from './patrol';
+
+/** The longest leave one request may ask for. */
+export const LEAVE_MAX_DAYS = 62;
+
+type LeaveBody = {
+  client_uuid: string;
+  type: LeaveType;
+  from_date: string;
+  to_date: string;
+  reason?: string;
+  file_ids?: string[];
+};
+
+const leaveBodySchema = {
+  type: 'object',
+  required: ['client_uuid', 'type', 'from_date', 'to_date'],
+  additionalProperties: false,
+  properties: {
+    client_uuid: UUID,
+    type: { type: 'string', enum: ['annual', 'sick', 'personal', 'unpaid'] },
+    from_date: { type: 'string', format: 'date' },
+    to_date: { type: 'string', format: 'date' },
+    reason: { type: 'string', maxLength: 1000 },
+    file_ids: { type: 'array', maxItems: 3, items: { type: 'string', minLength: 1, maxLength: 64 } },
+  },
+} as const;
+
+const MESSAGES = {
+  notEmployee: 'Chỉ nhân viên mới gửi được đơn nghỉ.',
+  datesInvalid: 'Ngày kết thúc phải sau ngày bắt đầu.',
+  tooLong: `Một đơn nghỉ không quá ${LEAVE_MAX_DAYS} ngày.`,
+  photoInvalid: 'Không tìm thấy ảnh bạn đã gửi lên cho đơn này.',
+  notFound: 'Không tìm thấy đơn nghỉ này.',
+  notPending: 'Đơn này đã được xử lý, không thay đổi được nữa.',
+  noRight: 'Bạn không có quyền duyệt đơn nghỉ.',
+  own: 'Bạn không thể tự duyệt đơn nghỉ của chính mình.',
+  rejectReason: 'Không duyệt cần ghi lý do.',
+} as const;
+
+/** The leave as its employee reads it: the cancelled shifts of an approved one with their substitutes. */
+const photoNotOwn = () => new Refusal(422, 'LEAVE_PHOTO_INVALID', MESSAGES.photoInvalid);
+
+// A leave request's attachments are for its employee (their uploader) and the reviewers of their sites.
+defineFileReader('leave_request', (db, userId, leaveId) => {
+  const leave = findLeave(db, leaveId);
+  return (
+    leave !== undefined &&
+    permissionsOf(db, userId).includes('leave.review') &&
+    sharesSiteWith(db, userId, leave.employee_id)
+  );
+});
+
+function ownView(ctx: ServerContext, leave: LeaveRow) {
+  const { employee_name: _name, over_balance, ...rest } = leave;
+  return {
+    ...rest,
+    over_balance,
+    decision_note: leave.decision_note ?? '',
+    decided_by_name: leave.decided_by_name ?? '',
+    shifts: leave.status === 'approved' ? cancelledShiftsOf(ctx.db, leave.id) : [],
+  };
+}
+
+export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
+  const { db, clock, requireAuth } = ctx;
+
+  api.get('/me/leave-balance', { preValidation: requireAuth }, async (request) => {
+    const employeeId = employeeIdOf(db, authOf(request).userId);
+    const year = Number(vnDateOf(clock()).slice(0, 4));
+    return {
+      data: employeeId
+        ? leaveBalance(db, employeeId, year)
+        : { year, allowance: 0, used: 0, remaining: null },
+    };
+  });
+
+  api.get('/me/leave-requests', { preValidation: requireAuth }, async (request) => {
+    const employeeId = employeeIdOf(db, authOf(request).userId);
+    return { data: employeeId ? leavesOfEmployee(db, employeeId).map((l) => ownView(ctx, l)) : [] };
+  });
+
+  api.post<{ Body: LeaveBody }>(
+    '/leave-requests',
+    { preValidation: requireAuth, schema: { body: leaveBodySchema } },
+    async (request, reply) => {
+      const { userId } = authOf(request);
+      const body = request.body;
+      const now = clock();
+      const { data, repeated } = applyOnce(
+        db,
+        { kind: 'leave.request', userId, clientUuid: body.client_uuid },
+        now,
+        () => {
+          const employeeId = employeeIdOf(db, userId);
+          if (!employeeId) throw new Refusal(403, 'FORBIDDEN', MESSAGES.notEmployee);
+          const days = leaveDays(body.from_date, body.to_date);
+          if (days === 0) throw new Refusal(422, 'LEAVE_DATES_INVALID', MESSAGES.datesInvalid);
+          if (days > LEAVE_MAX_DAYS) throw new Refusal(422, 'LEAVE_TOO_LONG', MESSAGES.tooLong);
+          const fileIds = body.file_ids ?? [];
+          requireOwnUploads(db, userId, fileIds, photoNotOwn);
+          const balance = leaveBalance(db, employeeId, Number(body.from_date.slice(0, 4)));
+          const id = insertLeave(db, {
+            employeeId,
+            type: body.type,
+            fromDate: body.from_date,
+            toDate: body.to_date,
+            days,
+            reason: body.reason?.trim() ?? '',
+            urgent: isUrgentLeave(body.from_date, now),
+            overBalance: isOverBalance(body.type, days, balance.allowance > 0 ? balance.remaining : null),
+            createdBy: userId,
+            createdAt: now,
+            fileIds,
+          });
+          recordFileRefs(db, {
+            userId,
+            recordType: 'leave_request',
+            recordId: id,
+            fileIds,
+            now,
+            notOwn: photoNotOwn,
+          });
+          const leave = findLeave(db, id);
+          if (!leave) throw new Error('leave request vanished');
+          leaveSubmitted(db, now, leave);
+          return ownView(ctx, leave);
+        },
+      );
+      return reply.code(repeated ? 200 : 201).send({ data });
+    },
+  );
+
+  api.post<{ Params: { id: string } }>(
+    '/leave-requests/:id/cancel',
+    { preValidation: requireAuth, schema: { params: idParams } },
+    async (request) => {
+      const { userId } = authOf(request);
+      const data = db
+        .transaction(() => {
+          const leave = findLeave(db, request.params.id);
+          if (!leave || leave.employee_id !== employeeIdOf(db, userId)) {
+            throw new Refusal(404, 'LEAVE_NOT_FOUND', MESSAGES.notFound);
+          }
+          if (leave.status !== 'pending') throw new Refusal(409, 'LEAVE_NOT_PENDING', MESSAGES.notPending);
+          decideLeave(db, leave.id, { status: 'cancelled', at: clock() });
+          const updated = findLeave(db, leave.id);
+          return updated && ownView(ctx, updated);
+        })
+        .immediate();
+      return { data };
+    },
+  );
+
+  api.get<{ Querystring: { status: 'pending' } }>(
+    '/leave-requests',
+    {
+      preValidation: requireAuth,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['status'],
+          properties: { status: { type: 'string', enum: ['pending'] } },
+        },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(ctx, authOf(request).userId);
+      requireAny(caller, ['leave.review'], MESSAGES.noRight);
+      const year = Number(vnDateOf(clock()).slice(0, 4));
+      return {
+        data: pendingLeavesFor(db, caller.userId).map((leave) => {
+          const balance = leaveBalance(db, leave.employee_id, year);
+          return {
+            ...leave,
+            balance:
+              balance.allowance > 0 ? { remaining: balance.remaining, allowance: balance.allowance } : null,
+            shifts: shiftsOfLeave(db, leave),
+          };
+        }),
+      };
+    },
+  );
+
+  for (const decision of ['approve', 'reject'] as const) {
+    api.post<{ Params: { id: string }; Body: { note?: string } }>(
+      `/leave-requests/:id/${decision}`,
+      {
+        preValidation: requireAuth,
+        schema: {
+          params: idParams,
+          body: { type: 'object', additionalProperties: false, properties: noteProperty },
+        },
+      },
+      async (request) => {
+        const caller = callerOf(ctx, authOf(request).userId);
+        const note = cleanNote(request.body?.note);
+        const now = clock();
+        const data = db
+          .transaction(() => {
+            requireAny(caller, ['leave.review'], MESSAGES.noRight);
+            const leave = findLeave(db, request.params.id);
+            if (!leave || !sharesSiteWith(db, caller.userId, leave.employee_id)) {
+              throw new Refusal(404, 'LEAVE_NOT_FOUND', MESSAGES.notFound);
+            }
+            refuseOwn(caller, leave.employee_id, MESSAGES.own);
+            if (leave.status !== 'pending') throw new Refusal(409, 'LEAVE_NOT_PENDING', MESSAGES.notPending);
+            if (decision === 'reject' && !note) throw reasonRequired(MESSAGES.rejectReason);
+            const approved = decision === 'approve';
+            if (approved) {
+              cancelShiftsForLeave(db, leave);
+              if (leave.type === 'annual')
+                addUsedLeave(db, leave.employee_id, Number(leave.from_date.slice(0, 4)), leave.days);
+            }
+            decideLeave(db, leave.id, {
+              status: approved ? 'approved' : 'rejected',
+              by: caller.userId,
+              note,
+              at: now,
+            });
+            leaveDecided(db, now, leave, approved, note);
+            const updated = findLeave(db, leave.id);
+            return updated && ownView(ctx, updated);
+          })
+          .immediate();
+        return { data };
+      },
+    );
+  }
+}

@@ -1,0 +1,140 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { PhotoStrip } from '#/capture/PhotoStrip';
+import type { CapturedPhoto } from '#/capture/ports';
+import { errorMessage, OfflineError } from '#/core/errors';
+import { localDate } from '#/core/time/wallClock';
+import { newUuid } from '#/offline/uuid';
+import { useServices } from '#/services';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useLoader } from '#/shell/useLoader';
+import { Button } from '#/shell/widgets/Button';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { Field } from '#/shell/widgets/Field';
+import { TextInput } from '#/shell/widgets/TextInput';
+import { LEAVE_TYPES } from './requestLabels';
+import { parseBalance } from './requestRecords';
+import {
+  balanceLine,
+  isOverBalance,
+  type LeaveForm,
+  leaveBody,
+  leaveDayCount,
+  withFromDate,
+} from './requestRules';
+import css from './requests.module.css';
+import { usePhotoUpload } from './usePhotoUpload';
+
+export const LEAVE_PHOTOS_MAX = 3;
+const OFFLINE_TEXT = 'Không có mạng — gửi đơn cần mạng. Gọi điện cho đội trưởng nếu gấp.';
+
+export function LeaveRequestScreen() {
+  const { api, capture } = useServices();
+  const navigate = useNavigate();
+  // One per screen visit: a resend after a lost answer is the same request to the server.
+  const [clientUuid] = useState(newUuid);
+  const [form, setForm] = useState<LeaveForm>(() => ({
+    type: 'personal',
+    from_date: localDate(1),
+    to_date: localDate(1),
+    reason: '',
+  }));
+  const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const upload = usePhotoUpload();
+  // A balance that fails to load is left out, not reported.
+  const balance = useLoader(() => api.request('/me/leave-balance').then(parseBalance));
+  const balanceData = balance.data ?? null;
+
+  const count = leaveDayCount(form.from_date, form.to_date);
+  const line = balanceLine(form.type, count, balanceData);
+  const over = isOverBalance(form.type, count, balanceData);
+
+  const send = async () => {
+    setBusy(true);
+    setError(null);
+    try {
+      const fileIds = await upload(photos);
+      await api.request('/leave-requests', { json: leaveBody(clientUuid, form, fileIds) });
+      navigate('/don', { replace: true });
+    } catch (failure) {
+      setError(failure instanceof OfflineError ? OFFLINE_TEXT : errorMessage(failure));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <ScreenFrame title="Xin nghỉ" back busy={balance.busy}>
+      <form
+        className={css.form}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (!busy && count > 0) void send();
+        }}
+      >
+        <fieldset className={css.tiles}>
+          <legend className={css.legend}>Loại nghỉ</legend>
+          {LEAVE_TYPES.map(({ code, label }) => (
+            <button
+              key={code}
+              type="button"
+              aria-pressed={form.type === code}
+              className={[css.tile, form.type === code && css.tileOn].filter(Boolean).join(' ')}
+              onClick={() => setForm({ ...form, type: code })}
+            >
+              {label}
+            </button>
+          ))}
+        </fieldset>
+        <div className={css.pair}>
+          <Field label="Từ ngày">
+            <TextInput
+              type="date"
+              value={form.from_date}
+              onChange={(e) => setForm(withFromDate(form, e.target.value))}
+            />
+          </Field>
+          <Field label="Đến ngày">
+            <TextInput
+              type="date"
+              min={form.from_date}
+              value={form.to_date}
+              onChange={(e) => setForm({ ...form, to_date: e.target.value })}
+            />
+          </Field>
+        </div>
+        <p className={css.count}>{count > 0 ? `${count} ngày` : 'Ngày kết thúc phải sau ngày bắt đầu'}</p>
+        {line && <p className={over ? css.warn : css.ok}>{line}</p>}
+        <Field label="Lý do">
+          <textarea
+            className={css.textarea}
+            rows={3}
+            placeholder="VD: về quê có việc gia đình"
+            value={form.reason}
+            onChange={(e) => setForm({ ...form, reason: e.target.value })}
+          />
+        </Field>
+        <fieldset className={css.photos}>
+          <legend className={css.photoLabel}>Ảnh kèm (giấy khám bệnh…), không bắt buộc</legend>
+          <PhotoStrip
+            photos={photos}
+            onChange={setPhotos}
+            max={LEAVE_PHOTOS_MAX}
+            onError={setError}
+            capture={capture}
+          />
+        </fieldset>
+        <ErrorLine error={error} />
+        <Button type="submit" disabled={busy || count === 0}>
+          {busy ? 'Đang gửi…' : 'Gửi đơn'}
+        </Button>
+        <p className={css.note}>
+          Đơn gửi tới đội trưởng. Nghỉ trong vòng 12 giờ tới thì báo cả quản lý — hãy gọi điện thêm cho đội
+          trưởng.
+        </p>
+      </form>
+    </ScreenFrame>
+  );
+}

@@ -1,0 +1,175 @@
+import { useState } from 'react';
+import { useNavigate } from 'react-router';
+import { errorMessage } from '#/core/errors';
+import { formatDateTime, formatTime } from '#/core/time/formats';
+import { correctionStatusOf, isOpenCorrection } from '#/duty/shifts/shiftLabels';
+import { useServices } from '#/services';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useLoader } from '#/shell/useLoader';
+import { Badge } from '#/shell/widgets/Badge';
+import { Button } from '#/shell/widgets/Button';
+import { Card } from '#/shell/widgets/Card';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { correctionReasonLabel, leaveStatusOf, leaveTypeLabel } from './requestLabels';
+import {
+  type AttendanceCorrection,
+  type LeaveBalance,
+  type LeaveRequest,
+  parseBalance,
+  parseCorrections,
+  parseLeaveRequests,
+} from './requestRecords';
+import { askedTimes, correctionNote, leaveDates, shiftDay, shiftStartLabel } from './requestRules';
+import css from './requests.module.css';
+
+const LOAD_FAILED = 'Không tải được đơn';
+
+export function RequestsScreen() {
+  const { api, platform } = useServices();
+  const navigate = useNavigate();
+  const lists = useLoader(async () => {
+    const [leaves, corrections, balance] = await Promise.all([
+      api.request('/me/leave-requests'),
+      api.request('/me/attendance-corrections'),
+      api.request('/me/leave-balance'),
+    ]);
+    return {
+      leaves: parseLeaveRequests(leaves),
+      corrections: parseCorrections(corrections),
+      balance: parseBalance(balance),
+    };
+  });
+  const [actionError, setActionError] = useState<string | null>(null);
+
+  const withdraw = async (path: string) => {
+    if (!(await platform.dialogs.confirm('Rút đơn này?'))) return;
+    setActionError(null);
+    try {
+      await api.request(path, { json: {} });
+      lists.reload();
+    } catch (error) {
+      setActionError(errorMessage(error));
+    }
+  };
+
+  const data = lists.data;
+  const error = actionError ?? (lists.error ? errorMessage(lists.error, LOAD_FAILED) : null);
+  return (
+    <ScreenFrame title="Đơn của tôi" back busy={lists.busy}>
+      <ErrorLine error={error} />
+      <Button onClick={() => navigate('/don/nghi')}>📝 Xin nghỉ</Button>
+      {data?.balance && <BalanceCard balance={data.balance} />}
+      <h2 className={css.heading}>Đơn nghỉ</h2>
+      {data && data.leaves.length === 0 && <p className={css.empty}>Chưa có đơn nghỉ</p>}
+      {data && data.leaves.length > 0 && (
+        <ul className={css.list}>
+          {data.leaves.map((leave) => (
+            <li key={leave.id}>
+              <LeaveCard
+                leave={leave}
+                onWithdraw={() => withdraw(`/leave-requests/${encodeURIComponent(leave.id)}/cancel`)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+      <h2 className={css.heading}>Bổ sung chấm công</h2>
+      <p className={css.hint}>Gửi từ thẻ ca ở tab Ca trực, trong 48 giờ sau khi hết ca.</p>
+      {data && data.corrections.length > 0 && (
+        <ul className={css.list}>
+          {data.corrections.map((c) => (
+            <li key={c.id}>
+              <CorrectionCard
+                correction={c}
+                onWithdraw={() => withdraw(`/attendance-corrections/${encodeURIComponent(c.id)}/cancel`)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function BalanceCard({ balance }: { balance: LeaveBalance }) {
+  if (!balance.allowance) return null;
+  return (
+    <Card>
+      <p className={css.balance}>
+        Phép năm {balance.year}: <strong>còn {balance.remaining ?? '?'}</strong> / {balance.allowance} ngày
+      </p>
+      <p className={css.small}>Đã nghỉ phép năm {balance.used} ngày</p>
+    </Card>
+  );
+}
+
+function LeaveCard({ leave, onWithdraw }: { leave: LeaveRequest; onWithdraw(): void }) {
+  const status = leaveStatusOf(leave.status);
+  const type = leaveTypeLabel(leave.type);
+  return (
+    <Card aria-label={`Đơn nghỉ ${leaveDates(leave.from_date, leave.to_date)}`}>
+      <p className={css.topLine}>
+        <span>
+          {type && `${type} · `}
+          {leaveDates(leave.from_date, leave.to_date)}
+        </span>
+        {status && <Badge tone={status.tone}>{status.label}</Badge>}
+      </p>
+      <p className={css.small}>
+        {leave.days} ngày · gửi {formatDateTime(leave.created_at)}
+      </p>
+      {leave.reason && <p className={css.line}>{leave.reason}</p>}
+      {leave.decision_note && (
+        <p className={css.line}>
+          {leave.decided_by_name}: {leave.decision_note}
+        </p>
+      )}
+      {leave.status === 'approved' &&
+        leave.shifts.map((shift) => (
+          <p key={shift.id} className={css.small}>
+            {shiftStartLabel(shift.planned_start)} · {shift.site_name}: đã huỷ
+            {shift.substitute && `, ${shift.substitute} trực thay`}
+          </p>
+        ))}
+      {leave.status === 'pending' && (
+        <button type="button" className={css.withdraw} onClick={onWithdraw}>
+          Rút đơn
+        </button>
+      )}
+    </Card>
+  );
+}
+
+function CorrectionCard({
+  correction: c,
+  onWithdraw,
+}: {
+  correction: AttendanceCorrection;
+  onWithdraw(): void;
+}) {
+  const status = correctionStatusOf(c.status);
+  const reason = correctionReasonLabel(c.reason_code);
+  const note = correctionNote(c);
+  const title = `Ca ${shiftDay(c.planned_start)} ${formatTime(c.planned_start)}–${formatTime(c.planned_end)}`;
+  return (
+    <Card aria-label={title}>
+      <p className={css.topLine}>
+        <span>{title}</span>
+        {status && <Badge tone={status.tone}>{status.label}</Badge>}
+      </p>
+      <p className={css.small}>
+        {c.site_name}
+        {reason && ` · ${reason}`}
+      </p>
+      {(c.check_in_at || c.check_out_at) && (
+        <p className={css.line}>{askedTimes(c.check_in_at, c.check_out_at)}</p>
+      )}
+      {note && <p className={css.line}>{note}</p>}
+      {isOpenCorrection(c.status) && (
+        <button type="button" className={css.withdraw} onClick={onWithdraw}>
+          Rút đơn
+        </button>
+      )}
+    </Card>
+  );
+}

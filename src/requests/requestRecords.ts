@@ -1,0 +1,96 @@
+// The records of the requests screens as the server answers them, read defensively: an entry without an
+// id is dropped, any other field that is missing or of the wrong kind takes a safe default.
+
+export type LeaveBalance = { year: number; allowance: number; remaining: number | null; used: number };
+
+export type CancelledShift = { id: string; planned_start: string; site_name: string; substitute: string };
+
+export type LeaveRequest = {
+  id: string;
+  type: string;
+  from_date: string;
+  to_date: string;
+  days: number;
+  status: string;
+  created_at: string;
+  reason: string;
+  decision_note: string;
+  decided_by_name: string;
+  shifts: CancelledShift[];
+};
+
+export type AttendanceCorrection = {
+  id: string;
+  planned_start: string;
+  planned_end: string;
+  site_name: string;
+  status: string;
+  reason_code: string;
+  check_in_at: string | null;
+  check_out_at: string | null;
+  proposed_note: string | null;
+  review_note: string | null;
+};
+
+type Fields = Record<string, unknown>;
+
+export const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
+export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
+export const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+export const numberOr = <T>(v: unknown, fallback: T): number | T =>
+  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
+
+/** The entries of a list answer that are records with an id, each read by `read`. */
+export function listOf<T>(data: unknown, read: (item: Fields & { id: string }) => T): T[] {
+  if (!Array.isArray(data)) return [];
+  return data
+    .filter(
+      (item): item is Fields & { id: string } =>
+        isRecord(item) && typeof item.id === 'string' && item.id !== '',
+    )
+    .map(read);
+}
+
+export function parseBalance(data: unknown): LeaveBalance | null {
+  if (!isRecord(data)) return null;
+  return {
+    year: numberOr(data.year, 0),
+    allowance: numberOr(data.allowance, 0),
+    remaining: numberOr(data.remaining, null),
+    used: numberOr(data.used, 0),
+  };
+}
+
+export const parseLeaveRequests = (data: unknown): LeaveRequest[] =>
+  listOf(data, (item) => ({
+    id: item.id,
+    type: text(item.type),
+    from_date: text(item.from_date),
+    to_date: text(item.to_date),
+    days: numberOr(item.days, 0),
+    status: text(item.status),
+    created_at: text(item.created_at),
+    reason: text(item.reason),
+    decision_note: text(item.decision_note),
+    decided_by_name: text(item.decided_by_name),
+    shifts: listOf(item.shifts, (s) => ({
+      id: s.id,
+      planned_start: text(s.planned_start),
+      site_name: text(s.site_name),
+      substitute: text(s.substitute),
+    })),
+  }));
+
+export const parseCorrections = (data: unknown): AttendanceCorrection[] =>
+  listOf(data, (item) => ({
+    id: item.id,
+    planned_start: text(item.planned_start),
+    planned_end: text(item.planned_end),
+    site_name: text(item.site_name),
+    status: text(item.status),
+    reason_code: text(item.reason_code),
+    check_in_at: textOrNull(item.check_in_at),
+    check_out_at: textOrNull(item.check_out_at),
+    proposed_note: textOrNull(item.proposed_note),
+    review_note: textOrNull(item.review_note),
+  }));

@@ -1,0 +1,265 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { useAuth } from '#/core/auth';
+import { errorMessage } from '#/core/errors';
+import { localDate } from '#/core/time/wallClock';
+import { useServices } from '#/services';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { SitePicker } from '#/shell/SitePicker';
+import { useLoader } from '#/shell/useLoader';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { CorrectionCard, HandoverCard, LeaveCard, ViolationCard } from './ApprovalCards';
+import {
+  type OpenCorrection,
+  type OpenViolation,
+  type PendingLeave,
+  parseHandovers,
+  parseOpenCorrections,
+  parseOpenViolations,
+  parsePendingLeaves,
+  type ReviewHandover,
+} from './approvalRecords';
+import {
+  answerDecision,
+  correctionPlan,
+  type DecisionPlan,
+  handoverPlan,
+  isOwn,
+  leavePlan,
+  tookPart,
+  violationPlan,
+} from './approvalRules';
+import css from './approvals.module.css';
+
+type Lists = {
+  violations?: OpenViolation[];
+  leaves?: PendingLeave[];
+  corrections?: OpenCorrection[];
+  handovers?: ReviewHandover[];
+  /** The failures of the last load, one per section that failed. */
+  errors: string[];
+};
+
+export function ApprovalsScreen() {
+  const { me, can } = useAuth();
+  const { api, platform } = useServices();
+  const [siteId, setSiteId] = useState('');
+  const [pickerReload, setPickerReload] = useState(0);
+  const [decisionError, setDecisionError] = useState<string | null>(null);
+  const latest = useRef<Lists>({ errors: [] });
+
+  const lists = useLoader(async (): Promise<Lists> => {
+    const next: Lists = { ...latest.current, errors: [] };
+    // One section after another; a section that fails keeps what it had.
+    const section = async <K extends keyof Omit<Lists, 'errors'>>(
+      key: K,
+      load: () => Promise<Lists[K]>,
+      fallback: string,
+    ) => {
+      try {
+        next[key] = await load();
+      } catch (error) {
+        next.errors.push(errorMessage(error, fallback));
+      }
+    };
+    if (can('violation.view')) {
+      await section(
+        'violations',
+        () => api.request('/violations?status=open').then(parseOpenViolations),
+        'Không tải được vi phạm',
+      );
+    }
+    if (can('leave.review')) {
+      await section(
+        'leaves',
+        () => api.request('/leave-requests?status=pending').then(parsePendingLeaves),
+        'Không tải được đơn nghỉ',
+      );
+    }
+    if (can('attendance.correct.propose')) {
+      await section(
+        'corrections',
+        () => api.request('/attendance-corrections?status=open').then(parseOpenCorrections),
+        'Không tải được đơn chấm công',
+      );
+    }
+    if (can('handover.review') && siteId) {
+      const site = encodeURIComponent(siteId);
+      await section(
+        'handovers',
+        async () => {
+          const [today, yesterday] = await Promise.all([
+            api.request(`/sites/${site}/handovers?date=${localDate(0)}`),
+            api.request(`/sites/${site}/handovers?date=${localDate(-1)}`),
+          ]);
+          return [...parseHandovers(today), ...parseHandovers(yesterday)].filter((h) => !h.reviewed_at);
+        },
+        'Không tải được biên bản',
+      );
+    }
+    latest.current = next;
+    return next;
+  });
+  const reload = lists.reload;
+
+  // Again when the site changes and when the session hands out a new profile.
+  const first = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: siteId and me are the triggers; the load reads them itself
+  useEffect(() => {
+    if (first.current) {
+      first.current = false;
+      return;
+    }
+    reload();
+  }, [siteId, me, reload]);
+
+  const decide = async (plan: DecisionPlan) => {
+    setDecisionError(null);
+    const answer = answerDecision(plan, await platform.dialogs.prompt(plan.prompt));
+    if (answer.kind === 'cancelled') return;
+    if (answer.kind === 'missing') {
+      setDecisionError(answer.message);
+      return;
+    }
+    try {
+      await api.request(plan.path, { json: answer.body });
+    } catch (error) {
+      setDecisionError(errorMessage(error));
+    }
+    // The server's records are the judge: after a refusal as after a success, show its view.
+    reload();
+  };
+
+  const data = lists.data;
+  const employeeId = me?.user.employee_id;
+  const isCorrectionReviewer = can('attendance.correct.review');
+  const violationRole = can('violation.review') ? 'review' : can('violation.propose') ? 'propose' : 'none';
+  const loadError = data?.errors.length ? data.errors.join(' · ') : null;
+
+  return (
+    <ScreenFrame
+      title="Duyệt"
+      busy={lists.busy}
+      action={
+        <button
+          type="button"
+          className={css.reload}
+          onClick={() => {
+            setDecisionError(null);
+            setPickerReload((n) => n + 1);
+            reload();
+          }}
+        >
+          Tải lại
+        </button>
+      }
+    >
+      <ErrorLine error={decisionError ?? loadError} />
+      {data?.leaves && (
+        <Section
+          title={`Đơn nghỉ chờ duyệt (${data.leaves.length})`}
+          empty="Không có đơn nghỉ chờ duyệt"
+          count={data.leaves.length}
+        >
+          {data.leaves.map((leave) => (
+            <li key={leave.id}>
+              <LeaveCard
+                leave={leave}
+                own={isOwn(employeeId, leave.employee_id)}
+                onDecide={(d) => decide(leavePlan(leave.id, d))}
+              />
+            </li>
+          ))}
+        </Section>
+      )}
+      {data?.corrections && (
+        <Section
+          title={`Bổ sung chấm công (${data.corrections.length})`}
+          empty="Không có đơn chấm công chờ"
+          count={data.corrections.length}
+        >
+          {data.corrections.map((c) => (
+            <li key={c.id}>
+              <CorrectionCard
+                correction={c}
+                own={isOwn(employeeId, c.employee_id)}
+                isReviewer={isCorrectionReviewer}
+                onDecide={(d) => decide(correctionPlan(c.id, c.status, d, isCorrectionReviewer))}
+              />
+            </li>
+          ))}
+        </Section>
+      )}
+      {data?.violations && (
+        <Section
+          title={`Vi phạm chờ xử lý (${data.violations.length})`}
+          empty="Không có vi phạm chờ xử lý"
+          count={data.violations.length}
+        >
+          {data.violations.map((v) => (
+            <li key={v.id}>
+              <ViolationCard
+                violation={v}
+                role={violationRole}
+                own={isOwn(employeeId, v.employee_id)}
+                onDecide={(d) => decide(violationPlan(v.id, d, violationRole === 'review'))}
+              />
+            </li>
+          ))}
+        </Section>
+      )}
+      {can('handover.review') && (
+        <>
+          <h2 className={css.heading}>Biên bản giao ca chờ duyệt</h2>
+          <SitePicker value={siteId} onChange={setSiteId} reload={pickerReload} />
+          {data?.handovers && siteId && (
+            <HandoverList
+              handovers={data.handovers}
+              employeeId={employeeId}
+              onReview={(id) => decide(handoverPlan(id))}
+            />
+          )}
+        </>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function Section({
+  title,
+  empty,
+  count,
+  children,
+}: {
+  title: string;
+  empty: string;
+  count: number;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <h2 className={css.heading}>{title}</h2>
+      {count === 0 ? <p className={css.empty}>{empty}</p> : <ul className={css.list}>{children}</ul>}
+    </>
+  );
+}
+
+function HandoverList({
+  handovers,
+  employeeId,
+  onReview,
+}: {
+  handovers: ReviewHandover[];
+  employeeId: string | null | undefined;
+  onReview(id: string): void;
+}) {
+  if (handovers.length === 0) return <p className={css.empty}>Không có biên bản chờ duyệt</p>;
+  return (
+    <ul className={css.list}>
+      {handovers.map((h) => (
+        <li key={h.id}>
+          <HandoverCard handover={h} tookPart={tookPart(employeeId, h)} onReview={() => onReview(h.id)} />
+        </li>
+      ))}
+    </ul>
+  );
+}

@@ -1,0 +1,70 @@
+import type { OpenCorrection, OpenViolation, PendingLeave, ReviewHandover } from './approvalRecords';
+
+export const makeLeave = (o: Partial<PendingLeave> = {}): PendingLeave => ({
+  id: 'l-1',
+  employee_id: 'e-2',
+  employee_name: 'Trần Thị Bình',
+  urgent: false,
+  type: 'annual',
+  from_date: '2025-03-15',
+  to_date: '2025-03-16',
+  days: 2,
+  reason: 'Về quê',
+  created_by_name: 'Trần Thị Bình',
+  balance: { remaining: 9, allowance: 12 },
+  shifts: [],
+  ...o,
+});
+
+export const makeCorrection = (o: Partial<OpenCorrection> = {}): OpenCorrection => ({
+  id: 'c-1',
+  employee_id: 'e-2',
+  employee_name: 'Trần Thị Bình',
+  planned_start: '2025-03-09T00:00:00.000Z',
+  planned_end: '2025-03-09T12:00:00.000Z',
+  site_name: 'Cao ốc Hòa Bình',
+  check_in_at: null,
+  check_out_at: '2025-03-09T12:00:00.000Z',
+  current: { check_in_at: '2025-03-09T00:05:00.000Z', check_out_at: null },
+  reason_code: 'phone_dead',
+  reason: '',
+  status: 'pending',
+  proposed_by_name: null,
+  proposed_note: null,
+  can_judge: true,
+  evidence: { scans: 0, first_scan_at: null, last_scan_at: null, logbook: 0, handovers: [] },
+  ...o,
+});
+
+export const makeViolation = (o: Partial<OpenViolation> = {}): OpenViolation => ({
+  id: 'v-1',
+  employee_id: 'e-2',
+  employee_name: 'Trần Thị Bình',
+  occurred_at: '2025-03-10T00:20:00.000Z',
+  type: 'late_check_in',
+  minutes: 20,
+  site_name: 'Cao ốc Hòa Bình',
+  status: 'auto',
+  proposed_by_name: null,
+  proposed_note: null,
+  can_judge: true,
+  ref_type: 'assignment',
+  ref_id: 'a-1',
+  detail: { converted_from: null, missing: [], flags: [], round_id: null },
+  ...o,
+});
+
+export const makeHandover = (o: Partial<ReviewHandover> = {}): ReviewHandover => ({
+  id: 'h-1',
+  from_name: 'Vũ Thị Hoa',
+  from_employee_id: 'e-6',
+  to_name: 'Trần Thị Bình',
+  to_employee_id: 'e-2',
+  status: 'accepted',
+  submitted_at: '2025-03-10T00:00:00.000Z',
+  items: [{ label: 'Bộ đàm', status: 'ok', note: '' }],
+  notes: '',
+  receiver_note: '',
+  reviewed_at: null,
+  ...o,
+});
