@@ -8,6 +8,7 @@ import { requireReadableDateTimes } from './http/dateTimeFormat';
 import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
 import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
+import { startEscalationTimer } from './jobs/incidentEscalation';
 import { authRoutes } from './routes/auth';
 import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
@@ -16,6 +17,7 @@ import { notificationRoutes } from './routes/notifications';
 import { patrolRoutes } from './routes/patrol';
 import { siteRoutes } from './routes/sites';
 import { testRoutes as registerTestRoutes } from './routes/testRoutes';
+import { DEFAULT_ESCALATION_MINUTES } from './rules/incidentEscalation';
 
 export type ServerOptions = {
   db: Db;
@@ -31,6 +33,8 @@ export type ServerOptions = {
   clock?: () => Date;
   /** Log warnings and errors to the console. */
   logger?: boolean;
+  /** How long an incident may stay `new` before it rises a level (default 10; fractions allowed). */
+  escalationMinutes?: number;
 };
 
 /** The duty server, ready to `listen` or to take `inject`ed requests. */
@@ -69,5 +73,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   );
+  const stopEscalation = startEscalationTimer(
+    options.db,
+    clock,
+    options.escalationMinutes ?? DEFAULT_ESCALATION_MINUTES,
+  );
+  app.addHook('onClose', async () => stopEscalation());
   return app;
 }

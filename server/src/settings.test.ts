@@ -15,6 +15,7 @@ describe('readSettings', () => {
         ACCESS_TTL_SECONDS: '5',
         DEMO_PASSWORD: 'doimatkhau',
         KORVENT_TEST_ROUTES: '1',
+        ESCALATION_MINUTES: '0.5',
       }),
     ).toEqual({
       port: 0,
@@ -23,6 +24,7 @@ describe('readSettings', () => {
       accessTtlSeconds: 5,
       demoPassword: 'doimatkhau',
       testRoutes: true,
+      escalationMinutes: 0.5,
     });
   });
 
@@ -31,6 +33,9 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ ACCESS_TTL_SECONDS: '0' }, /ACCESS_TTL_SECONDS/],
     [{ ACCESS_TTL_SECONDS: '1.5' }, /ACCESS_TTL_SECONDS/],
+    [{ ESCALATION_MINUTES: '0' }, /ESCALATION_MINUTES/],
+    [{ ESCALATION_MINUTES: '-3' }, /ESCALATION_MINUTES/],
+    [{ ESCALATION_MINUTES: 'soon' }, /ESCALATION_MINUTES/],
     [{ KORVENT_TEST_ROUTES: '1', HOST: '0.0.0.0' }, /loopback/],
     [{ KORVENT_TEST_ROUTES: '1', HOST: '192.168.1.5' }, /loopback/],
   ])('refuses %o', (env, message) => {

@@ -6,6 +6,8 @@ export type Settings = {
   accessTtlSeconds: number;
   demoPassword: string;
   testRoutes: boolean;
+  /** Minutes an incident may stay `new` before the server escalates it. */
+  escalationMinutes: number;
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -15,6 +17,7 @@ export const DEFAULT_SETTINGS: Settings = {
   accessTtlSeconds: 900,
   demoPassword: 'matkhau123',
   testRoutes: false,
+  escalationMinutes: 10,
 };
 
 export type Command =
@@ -37,12 +40,20 @@ function whole(name: string, value: string, min: number, max: number): number {
   return n;
 }
 
+function positive(name: string, value: string, max: number): number {
+  const n = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || n <= 0 || n > max)
+    throw new Error(`${name} must be a number above 0 and at most ${max}`);
+  return n;
+}
+
 /** The settings from the environment; throws with a readable message on a bad value. */
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const given = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
   const port = given('PORT');
   const ttl = given('ACCESS_TTL_SECONDS');
   const password = given('DEMO_PASSWORD');
+  const escalation = given('ESCALATION_MINUTES');
   const settings: Settings = {
     port: port === undefined ? DEFAULT_SETTINGS.port : whole('PORT', port, 0, 65535),
     host: given('HOST') ?? DEFAULT_SETTINGS.host,
@@ -53,6 +64,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
         : whole('ACCESS_TTL_SECONDS', ttl, 1, 86_400 * 30),
     demoPassword: password ?? DEFAULT_SETTINGS.demoPassword,
     testRoutes: given('KORVENT_TEST_ROUTES') === '1',
+    escalationMinutes:
+      escalation === undefined
+        ? DEFAULT_SETTINGS.escalationMinutes
+        : positive('ESCALATION_MINUTES', escalation, 7 * 24 * 60),
   };
   if (settings.testRoutes && !isLoopbackHost(settings.host)) {
     throw new Error(

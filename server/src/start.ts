@@ -28,6 +28,8 @@ export type StartOptions = {
   testRoutes?: boolean;
   clock?: () => Date;
   logger?: boolean;
+  /** See `ServerOptions.escalationMinutes`. */
+  escalationMinutes?: number;
 };
 
 export type RunningServer = {
@@ -60,8 +62,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   try {
     if (options.reset || !isSeeded(db)) {
-      await seedDemo(db, { now: clock(), password: demoPassword });
-      new FileStore(db, dataDir).clear();
+      const files = new FileStore(db, dataDir);
+      files.clear();
+      await seedDemo(db, {
+        now: clock(),
+        password: demoPassword,
+        writeFile: (id, b) => files.writeSeeded(id, b),
+      });
     }
     app = await buildServer({
       db,
@@ -72,6 +79,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       testRoutes: options.testRoutes,
       clock,
       logger: options.logger,
+      escalationMinutes: options.escalationMinutes,
     });
     await app.listen({ host: listenHost, port: options.port ?? 0 });
     const address = app.server.address();

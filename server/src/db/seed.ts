@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
 import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
+import { type SeedFileWriter, seedIncidents } from './seed/seedIncidents';
 import { seedLogbook } from './seed/seedLogbook';
 import { seedPatrol } from './seed/seedPatrol';
 import { seedPayslips } from './seed/seedPayslips';
@@ -216,8 +217,14 @@ const demoHash = (phone: string, password: string) => {
   return hash;
 };
 
-/** Wipes the database and builds the demo company afresh, dated relative to `now`. */
-export async function seedDemo(db: Db, options: { now: Date; password: string }): Promise<void> {
+/**
+ * Wipes the database and builds the demo company afresh, dated relative to `now`. `writeFile` stores the
+ * bytes of the seeded photos; empty the upload folder before, not after.
+ */
+export async function seedDemo(
+  db: Db,
+  options: { now: Date; password: string; writeFile?: SeedFileWriter },
+): Promise<void> {
   const { now, password } = options;
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => demoHash(a.phone, password)));
   const at = now.toISOString();
@@ -285,6 +292,7 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
     seedPatrol(db, { now, siteIds, userIds });
     seedLogbook(db, { now, siteIds, userIds });
     seedPayslips(db, { now, userIds });
+    seedIncidents(db, { now, siteIds, userIds }, options.writeFile);
   })();
 }
 

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Db } from '../db/database';
@@ -31,6 +31,12 @@ export class FileStore {
       )
       .run(id, contentType, bytes.length, uploadedBy, now.toISOString());
     return id;
+  }
+
+  /** The bytes of a file whose row the seed makes itself, inside its transaction. */
+  writeSeeded(id: string, bytes: Buffer): void {
+    if (!FILE_ID.test(id)) throw new Error(`not a file id: ${id}`);
+    writeFileSync(join(this.dir, id), bytes);
   }
 
   async load(id: string): Promise<StoredFile | null> {
