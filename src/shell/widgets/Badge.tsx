@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import css from './widgets.module.css';
 
 /** The colour pairs that the vocabulary tables choose from; no tone gives a plain outline. */
-export type BadgeTone = 'grey' | 'paleGrey' | 'blue' | 'amber' | 'orange' | 'teal' | 'red' | 'green';
+export type BadgeTone =
+  'grey' | 'paleGrey' | 'blue' | 'amber' | 'orange' | 'teal' | 'red' | 'solidRed' | 'green';
 
 const toneClass: Record<BadgeTone, string> = {
   grey: css.toneGrey,
@@ -12,6 +13,7 @@ const toneClass: Record<BadgeTone, string> = {
   orange: css.toneOrange,
   teal: css.toneTeal,
   red: css.toneRed,
+  solidRed: css.toneSolidRed,
   green: css.toneGreen,
 };
 
