@@ -19,6 +19,21 @@ const RoundScreen = lazy(() => import('#/duty/patrol/RoundScreen').then((m) => (
 const LogbookScreen = lazy(() =>
   import('#/duty/logbook/LogbookScreen').then((m) => ({ default: m.LogbookScreen })),
 );
+const IncidentListScreen = lazy(() =>
+  import('#/incidents/IncidentListScreen').then((m) => ({ default: m.IncidentListScreen })),
+);
+const IncidentScreen = lazy(() =>
+  import('#/incidents/IncidentScreen').then((m) => ({ default: m.IncidentScreen })),
+);
+const NewIncidentScreen = lazy(() =>
+  import('#/incidents/NewIncidentScreen').then((m) => ({ default: m.NewIncidentScreen })),
+);
+const ReportIncidentScreen = lazy(() =>
+  import('#/incidents/ReportIncidentScreen').then((m) => ({ default: m.ReportIncidentScreen })),
+);
+const ContactsScreen = lazy(() =>
+  import('#/incidents/ContactsScreen').then((m) => ({ default: m.ContactsScreen })),
+);
 const ProfileScreen = lazy(() => import('./ProfileScreen').then((m) => ({ default: m.ProfileScreen })));
 const PayslipsScreen = lazy(() =>
   import('#/requests/PayslipsScreen').then((m) => ({ default: m.PayslipsScreen })),
@@ -45,7 +60,7 @@ export function AppRoutes() {
             <Route path="/" element={<HomeRoute />} />
             <Route path="/tong-quan" element={soon('Tổng quan', false)} />
             <Route path="/doi" element={soon('Đội', false)} />
-            <Route path="/su-co" element={soon('Sự cố', false)} />
+            <Route path="/su-co" element={<IncidentListScreen />} />
             <Route path="/duyet" element={soon('Duyệt', false)} />
             <Route path="/toi" element={<ProfileScreen />} />
           </Route>
@@ -54,13 +69,13 @@ export function AppRoutes() {
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
           <Route path="/doi/ca/:siteId/:assignmentId" element={soon('Ca trực')} />
           <Route path="/doi/vong/:id" element={soon('Vòng tuần tra')} />
-          <Route path="/su-co/moi" element={soon('Ghi sự cố')} />
-          <Route path="/su-co/:id" element={soon('Sự cố')} />
+          <Route path="/su-co/moi" element={<NewIncidentScreen />} />
+          <Route path="/su-co/:id" element={<IncidentScreen />} />
           <Route path="/tuan-tra" element={<PatrolListScreen />} />
           <Route path="/tuan-tra/:id" element={<RoundScreen />} />
-          <Route path="/bao-su-co" element={soon('Báo sự cố')} />
+          <Route path="/bao-su-co" element={<ReportIncidentScreen />} />
           <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
-          <Route path="/lien-he/:siteId" element={soon('Liên hệ')} />
+          <Route path="/lien-he/:siteId" element={<ContactsScreen />} />
           <Route path="/giao-ca/:siteId/:assignmentId" element={soon('Giao ca')} />
           <Route path="/nhan-ca/:id" element={soon('Nhận ca')} />
           <Route path="/don" element={soon('Đơn từ')} />
