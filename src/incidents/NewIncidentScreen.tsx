@@ -154,9 +154,10 @@ export function NewIncidentScreen() {
               onChange={(e) => set('description', e.target.value)}
             />
           </Field>
-          <Field label="Ảnh (tối đa 5)">
+          <fieldset className={css.bare}>
+            <legend className={css.photoLabel}>Ảnh (tối đa 5)</legend>
             <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
-          </Field>
+          </fieldset>
           <ErrorLine error={message} />
           <Button type="submit" disabled={busy || !form.site_id || !form.category_id}>
             {busy ? 'Đang gửi…' : 'Gửi — báo người phụ trách'}

@@ -121,9 +121,10 @@ export function ReportIncidentScreen() {
               onChange={(e) => setDescription(e.target.value)}
             />
           </Field>
-          <Field label="Ảnh (tối đa 5)">
+          <fieldset className={css.bare}>
+            <legend className={css.photoLabel}>Ảnh (tối đa 5)</legend>
             <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
-          </Field>
+          </fieldset>
           <p className={css.muted}>
             {fix ? `Đã gắn vị trí (±${fix.accuracy_m} m)` : 'Đang lấy vị trí… (không bắt buộc)'}
           </p>
