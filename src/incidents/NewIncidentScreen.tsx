@@ -109,6 +109,7 @@ export function NewIncidentScreen() {
           </Field>
           <Field label="Loại sự cố">
             <select
+              aria-label="Loại sự cố"
               className={widgets.input}
               value={form.category_id}
               onChange={(e) => set('category_id', e.target.value)}
@@ -132,6 +133,7 @@ export function NewIncidentScreen() {
               </Field>
               <Field label="Báo qua">
                 <select
+                  aria-label="Báo qua"
                   className={widgets.input}
                   value={form.client_channel}
                   onChange={(e) => set('client_channel', e.target.value as ClientChannel)}

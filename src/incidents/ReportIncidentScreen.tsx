@@ -100,6 +100,7 @@ export function ReportIncidentScreen() {
         >
           <Field label="Loại sự cố">
             <select
+              aria-label="Loại sự cố"
               className={widgets.input}
               value={categoryId}
               onChange={(e) => setCategoryId(e.target.value)}
@@ -149,6 +150,7 @@ export function SeverityField({
   return (
     <Field label="Mức độ">
       <select
+        aria-label="Mức độ"
         className={widgets.input}
         value={value}
         onChange={(e) => onChange(e.target.value as Severity | '')}
