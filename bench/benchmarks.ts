@@ -2,6 +2,7 @@ import { chromium } from 'playwright-core';
 import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { findChromium } from '../e2e/support/chromium';
 import type { Harness } from './harness/harness';
+import { formatListFigure, measureIncidentList } from './incidentListBench';
 import { formatFigures, measureDrains, measureWrites } from './outboxBench';
 
 /** The demo server's test-only target for queued writes: applies each client_uuid once, answers a record. */
@@ -39,6 +40,11 @@ export async function runBenchmarks(serverUrl: string, print: (line: string) => 
     const drains = await measureDrains(page, cdp, QUEUE_PATH);
     const writes = await measureWrites(page, QUEUE_PATH);
     for (const line of formatFigures(drains, writes)) print(line);
+    for (const line of formatListFigure(
+      await measureIncidentList(page, cdp, `${serverUrl}/incidentList.html`),
+    )) {
+      print(line);
+    }
   } finally {
     await browser.close();
   }

@@ -20,7 +20,21 @@ export async function buildHarness(): Promise<string> {
     base: './',
     logLevel: 'warn',
     resolve: { alias: [{ find: /^#\//, replacement: SRC_DIR }] },
-    build: { outDir, emptyOutDir: true, sourcemap: false },
+    build: {
+      outDir,
+      emptyOutDir: true,
+      sourcemap: false,
+      rollupOptions: {
+        input: {
+          index: join(HARNESS_DIR, 'index.html'),
+          incidentList: join(HARNESS_DIR, 'incidentList.html'),
+        },
+        // The router's "use client" marks mean nothing in a plain browser bundle.
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
+      },
+    },
   });
   return outDir;
 }

@@ -84,7 +84,7 @@ test('a report made without signal is kept, goes ahead of a waiting scan, and th
   const top = incidentList.cards(desk).first();
   await expect(top).toContainText('Cháy nổ, khói');
   await expect(top).toHaveAttribute('href', `/su-co/${id}`);
-  await expect(top.locator('section')).toHaveCSS('background-color', RED_PALE);
+  await expect(top).toHaveCSS('background-color', RED_PALE);
   await expectAccessible(desk);
 
   await top.click();

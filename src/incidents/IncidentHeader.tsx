@@ -24,7 +24,9 @@ export function IncidentHeader({
       .catch((error: unknown) => onLinkError(error instanceof Error ? error.message : ''));
   return (
     <Card>
-      <IncidentBadges incident={incident} />
+      <div className={css.badges}>
+        <IncidentBadges incident={incident} />
+      </div>
       <p className={css.title}>{incident.title}</p>
       <p className={css.line}>
         {incident.site_name || '—'} · {incident.client_name}

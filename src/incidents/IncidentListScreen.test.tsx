@@ -3,7 +3,14 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '#/core/auth';
-import { makeMe, makeTestServices, renderApp, signIn, type TestServices } from '#/testing/renderApp';
+import {
+  makeMe,
+  makeTestServices,
+  renderApp,
+  renderedPath,
+  signIn,
+  type TestServices,
+} from '#/testing/renderApp';
 import { IncidentListScreen, LIST_REFRESH_MS } from './IncidentListScreen';
 import type { Incident } from './incident';
 import { makeIncident } from './incidents.fixtures';
@@ -64,13 +71,15 @@ describe('IncidentListScreen', () => {
       '/su-co/i-sos',
       '/su-co/i-ack',
     ]);
-    const [crit, sos, ack] = cards().map((c) => c.querySelector('section')?.className ?? '');
+    const [crit, sos, ack] = cards().map((c) => c.className);
     expect(crit).toMatch(/emergency/);
     expect(sos).toMatch(/emergency/);
     expect(ack).not.toMatch(/emergency/);
     expect(within(cards()[1]).getByText('Đã leo thang cấp 2')).toBeInTheDocument();
     expect(within(cards()[2]).queryByText(/leo thang/)).toBeNull();
     expect(screen.getByRole('link', { name: '+ Ghi nhận' })).toHaveAttribute('href', '/su-co/moi');
+    await userEvent.setup().click(within(cards()[1]).getByText('SOS', { selector: 'p' }));
+    expect(renderedPath()).toBe('/su-co/i-sos');
   });
 
   it('asks "Tất cả" without a query, keeps the old list until the answer, and says when it is empty', async () => {

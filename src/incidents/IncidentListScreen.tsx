@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Link } from 'react-router';
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime } from '#/core/time/formats';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
-import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import widgets from '#/shell/widgets/widgets.module.css';
 import { IncidentBadges } from './IncidentBadges';
 import { type Incident, parseIncidentList } from './incident';
 import { LIST_FILTERS, type ListFilter } from './incidentLabels';
@@ -16,6 +16,8 @@ import css from './incidents.module.css';
 import { useLatestAnswer } from './useLatestAnswer';
 
 export const LIST_REFRESH_MS = 30_000;
+
+const incidentPath = (id: string) => `/su-co/${encodeURIComponent(id)}`;
 
 export const incidentListPath = (filter: ListFilter) =>
   filter ? `/incidents?status=${encodeURIComponent(filter)}` : '/incidents';
@@ -50,6 +52,15 @@ export function IncidentListScreen() {
   }, [filter, reload]);
 
   const choose = useCallback((value: ListFilter) => setFilter(value), []);
+  const navigate = useNavigate();
+  // One handler for all the cards' links, instead of a router link per card: a list of hundreds draws faster.
+  const followLink = (event: MouseEvent<HTMLElement>) => {
+    const link = (event.target as Element).closest('a');
+    if (!link || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
+      return;
+    event.preventDefault();
+    navigate(link.getAttribute('href') ?? '/su-co');
+  };
   const incidents = shown.value;
 
   return (
@@ -74,7 +85,9 @@ export function IncidentListScreen() {
       <ErrorLine error={list.error ? errorMessage(list.error) : null} />
       {incidents && incidents.length === 0 && <p className={css.empty}>Không có sự cố nào</p>}
       {incidents && incidents.length > 0 && (
-        <div className={css.list}>
+        // biome-ignore lint/a11y/noStaticElementInteractions: the clicks are those of the links inside.
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a link's Enter is a click too.
+        <div className={css.list} onClick={followLink}>
           {incidents.map((incident) => (
             <IncidentCard key={incident.id} incident={incident} />
           ))}
@@ -86,17 +99,19 @@ export function IncidentListScreen() {
 
 function IncidentCard({ incident }: { incident: Incident }) {
   const escalation = escalationLine(incident);
+  // The link is the card itself: a long list draws as few elements per row as it can.
+  const look = [widgets.card, css.cardLink, isUntakenEmergency(incident) && css.emergency]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <Link to={`/su-co/${encodeURIComponent(incident.id)}`} className={css.cardLink}>
-      <Card className={isUntakenEmergency(incident) ? css.emergency : undefined}>
-        <div className={css.cardHead}>
-          <IncidentBadges incident={incident} />
-          <span className={css.time}>{formatDateTime(incident.created_at)}</span>
-        </div>
-        <p className={css.title}>{incident.title}</p>
-        <p className={css.line}>{listPlaceLine(incident)}</p>
-        {escalation && <p className={css.escalation}>{escalation}</p>}
-      </Card>
-    </Link>
+    <a href={incidentPath(incident.id)} className={look}>
+      <div className={css.cardHead}>
+        <IncidentBadges incident={incident} />
+        <span className={css.time}>{formatDateTime(incident.created_at)}</span>
+      </div>
+      <p className={css.title}>{incident.title}</p>
+      <p className={css.line}>{listPlaceLine(incident)}</p>
+      {escalation && <p className={css.escalation}>{escalation}</p>}
+    </a>
   );
 }
