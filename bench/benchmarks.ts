@@ -4,6 +4,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { formatBoardFigures, measureBoard } from './boardBench';
 import { formatFirstScreen, measureFirstScreen } from './firstScreenBench';
 import type { Harness } from './harness/harness';
+import { formatListFigure, measureIncidentList } from './incidentListBench';
 import { formatFigures, measureDrains, measureWrites } from './outboxBench';
 
 /** The demo server's test-only target for queued writes: applies each client_uuid once, answers a record. */
@@ -41,6 +42,11 @@ export async function runBenchmarks(serverUrl: string, print: (line: string) => 
     const drains = await measureDrains(page, cdp, QUEUE_PATH);
     const writes = await measureWrites(page, QUEUE_PATH);
     for (const line of formatFigures(drains, writes)) print(line);
+    for (const line of formatListFigure(
+      await measureIncidentList(page, cdp, `${serverUrl}/incidentList.html`),
+    )) {
+      print(line);
+    }
     await page.close();
     for (const line of formatFirstScreen(await measureFirstScreen(browser))) print(line);
     for (const line of formatBoardFigures(await measureBoard(browser, serverUrl))) print(line);

@@ -27,7 +27,15 @@ export async function buildHarness(): Promise<string> {
       emptyOutDir: true,
       sourcemap: false,
       rollupOptions: {
-        input: { index: join(HARNESS_DIR, 'index.html'), board: join(HARNESS_DIR, 'board.html') },
+        input: {
+          index: join(HARNESS_DIR, 'index.html'),
+          board: join(HARNESS_DIR, 'board.html'),
+          incidentList: join(HARNESS_DIR, 'incidentList.html'),
+        },
+        // The router's "use client" marks mean nothing in a plain browser bundle.
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
       },
     },
   });

@@ -51,6 +51,8 @@ type TestFixtures = {
 
 type WorkerFixtures = {
   server: DemoServer;
+  /** Minutes an incident may stay `new` before the worker's server escalates it; a spec file sets it with `test.use`. */
+  escalationMinutes: number | undefined;
   /** The harness page built apart from the app's dist, once per worker that asks for it. */
   harnessDir: string;
 };
@@ -87,9 +89,10 @@ async function openPhone(browser: Browser, baseURL: string, options: PhoneOption
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  escalationMinutes: [undefined, { scope: 'worker', option: true }],
+
   server: [
-    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter.
-    async ({}, use) => {
+    async ({ escalationMinutes }, use) => {
       if (!existsSync(`${DIST_DIR}index.html`))
         throw new Error(`No built app in ${DIST_DIR}: run npm run build first`);
       const running = await startServer({
@@ -97,6 +100,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         port: 0,
         staticDir: DIST_DIR,
         testRoutes: true,
+        escalationMinutes,
       });
       try {
         await use({

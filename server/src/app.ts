@@ -10,6 +10,7 @@ import { requireReadableDateTimes } from './http/dateTimeFormat';
 import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
 import { installRequestLog } from './http/requestLog';
 import { sendAppPage, serveApp } from './http/staticApp';
+import { startEscalationTimer } from './jobs/incidentEscalation';
 import { startNoticeTimer } from './notifications/noticeTimer';
 import { type Protection, withDefaults } from './protection';
 import { approvalRoutes } from './routes/approvals';
@@ -23,6 +24,7 @@ import { notificationRoutes } from './routes/notifications';
 import { patrolRoutes } from './routes/patrol';
 import { siteRoutes } from './routes/sites';
 import { testRoutes as registerTestRoutes } from './routes/testRoutes';
+import { DEFAULT_ESCALATION_MINUTES } from './rules/incidentEscalation';
 
 export type ServerOptions = {
   db: Db;
@@ -42,6 +44,8 @@ export type ServerOptions = {
   noticeTimer?: boolean;
   /** Limits left out keep their defaults (`DEFAULT_PROTECTION`). */
   protection?: Partial<Protection>;
+  /** How long an incident may stay `new` before it rises a level (default 10; fractions allowed). */
+  escalationMinutes?: number;
 };
 
 /** The duty server, ready to `listen` or to take `inject`ed requests. */
@@ -93,5 +97,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const stop = startNoticeTimer(options.db, clock, (error) => app.log.error(error));
     app.addHook('onClose', async () => stop());
   }
+  const stopEscalation = startEscalationTimer(
+    options.db,
+    clock,
+    options.escalationMinutes ?? DEFAULT_ESCALATION_MINUTES,
+  );
+  app.addHook('onClose', async () => stopEscalation());
   return app;
 }

@@ -21,6 +21,7 @@ async function serve(settings: Settings, reset: boolean, memory: boolean): Promi
     staticDir,
     testRoutes: settings.testRoutes,
     logger: true,
+    escalationMinutes: settings.escalationMinutes,
   });
   const lines = [
     `Korvent duty server on ${server.url} (API under ${server.url}/api)`,

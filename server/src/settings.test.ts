@@ -24,6 +24,7 @@ describe('readSettings', () => {
         UPLOAD_DAILY_QUOTA_MB: '5',
         SELFIE_MAX_AGE_MINUTES: '10',
         CORS_ORIGINS: 'capacitor://localhost, https://app.example.vn',
+        ESCALATION_MINUTES: '0.5',
       }),
     ).toEqual({
       port: 0,
@@ -43,6 +44,7 @@ describe('readSettings', () => {
         selfieMaxAgeSeconds: 600,
         corsOrigins: ['capacitor://localhost', 'https://app.example.vn'],
       },
+      escalationMinutes: 0.5,
     });
   });
 
@@ -55,6 +57,9 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, /PORT/],
     [{ ACCESS_TTL_SECONDS: '0' }, /ACCESS_TTL_SECONDS/],
     [{ ACCESS_TTL_SECONDS: '1.5' }, /ACCESS_TTL_SECONDS/],
+    [{ ESCALATION_MINUTES: '0' }, /ESCALATION_MINUTES/],
+    [{ ESCALATION_MINUTES: '-3' }, /ESCALATION_MINUTES/],
+    [{ ESCALATION_MINUTES: 'soon' }, /ESCALATION_MINUTES/],
     [{ KORVENT_TEST_ROUTES: '1', HOST: '0.0.0.0' }, /loopback/],
     [{ KORVENT_TEST_ROUTES: '1', HOST: '192.168.1.5' }, /loopback/],
     [{ SIGN_IN_FAILURES_PER_PHONE: '0' }, /SIGN_IN_FAILURES_PER_PHONE/],

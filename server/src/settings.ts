@@ -10,6 +10,8 @@ export type Settings = {
   testRoutes: boolean;
   /** Only the limits the environment sets; the rest keep `DEFAULT_PROTECTION`. */
   protection: Partial<Protection>;
+  /** Minutes an incident may stay `new` before the server escalates it. */
+  escalationMinutes: number;
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -20,6 +22,7 @@ export const DEFAULT_SETTINGS: Settings = {
   demoPassword: 'matkhau123',
   testRoutes: false,
   protection: {},
+  escalationMinutes: 10,
 };
 
 export type Command =
@@ -43,12 +46,20 @@ function whole(name: string, value: string, min: number, max: number): number {
   return n;
 }
 
+function positive(name: string, value: string, max: number): number {
+  const n = Number(value);
+  if (!/^\d+(\.\d+)?$/.test(value) || n <= 0 || n > max)
+    throw new Error(`${name} must be a number above 0 and at most ${max}`);
+  return n;
+}
+
 /** The settings from the environment; throws with a readable message on a bad value. */
 export function readSettings(env: Record<string, string | undefined>): Settings {
   const given = (name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
   const port = given('PORT');
   const ttl = given('ACCESS_TTL_SECONDS');
   const password = given('DEMO_PASSWORD');
+  const escalation = given('ESCALATION_MINUTES');
   const settings: Settings = {
     port: port === undefined ? DEFAULT_SETTINGS.port : whole('PORT', port, 0, 65535),
     host: given('HOST') ?? DEFAULT_SETTINGS.host,
@@ -60,6 +71,10 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
     demoPassword: password ?? DEFAULT_SETTINGS.demoPassword,
     testRoutes: given('KORVENT_TEST_ROUTES') === '1',
     protection: readProtection(env),
+    escalationMinutes:
+      escalation === undefined
+        ? DEFAULT_SETTINGS.escalationMinutes
+        : positive('ESCALATION_MINUTES', escalation, 7 * 24 * 60),
   };
   if (settings.testRoutes && !isLoopbackHost(settings.host)) {
     throw new Error(

@@ -31,6 +31,8 @@ export type StartOptions = {
   logger?: boolean;
   /** Limits left out keep their defaults. */
   protection?: Partial<Protection>;
+  /** See `ServerOptions.escalationMinutes`. */
+  escalationMinutes?: number;
 };
 
 export type RunningServer = {
@@ -63,8 +65,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   try {
     if (options.reset || !isSeeded(db)) {
-      await seedDemo(db, { now: clock(), password: demoPassword });
-      new FileStore(db, dataDir).clear();
+      const files = new FileStore(db, dataDir);
+      files.clear();
+      await seedDemo(db, {
+        now: clock(),
+        password: demoPassword,
+        writeFile: (id, b) => files.writeSeeded(id, b),
+      });
     }
     app = await buildServer({
       db,
@@ -77,6 +84,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       logger: options.logger,
       noticeTimer: true,
       protection: options.protection,
+      escalationMinutes: options.escalationMinutes,
     });
     await app.listen({ host: listenHost, port: options.port ?? 0 });
     const address = app.server.address();

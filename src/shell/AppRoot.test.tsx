@@ -77,7 +77,7 @@ describe('AppRoot', () => {
     const t = makeTestServices();
     await signIn(t, MANAGER);
     renderApp(<AppRoot />, t, '/su-co/moi');
-    expect(await screen.findByRole('heading', { name: 'Ghi sự cố' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Ghi nhận sự cố' })).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).toBeNull();
   });
 

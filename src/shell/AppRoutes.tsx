@@ -4,7 +4,6 @@ import { useAuth } from '#/core/auth';
 import { isEmployee } from '#/core/me';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { FirstTabRedirect } from './FirstTabRedirect';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { ScreenLoading } from './ScreenFrame';
 import { lazyScreen, PRELOAD, ScreenBoundary } from './screenCode';
 import { TabBar } from './TabBar';
@@ -31,17 +30,26 @@ const ReceiveHandoverScreen = lazyScreen(
   'ReceiveHandoverScreen',
   PRELOAD,
 );
+const IncidentListScreen = lazyScreen(() => import('#/incidents/IncidentListScreen'), 'IncidentListScreen');
+const IncidentScreen = lazyScreen(() => import('#/incidents/IncidentScreen'), 'IncidentScreen');
+const NewIncidentScreen = lazyScreen(() => import('#/incidents/NewIncidentScreen'), 'NewIncidentScreen');
+const ReportIncidentScreen = lazyScreen(
+  () => import('#/incidents/ReportIncidentScreen'),
+  'ReportIncidentScreen',
+  PRELOAD,
+);
+const ContactsScreen = lazyScreen(() => import('#/incidents/ContactsScreen'), 'ContactsScreen', PRELOAD);
 const RequestsScreen = lazyScreen(() => import('#/requests/RequestsScreen'), 'RequestsScreen');
 const LeaveRequestScreen = lazyScreen(() => import('#/requests/LeaveRequestScreen'), 'LeaveRequestScreen');
 const CorrectionScreen = lazyScreen(() => import('#/requests/CorrectionScreen'), 'CorrectionScreen');
-const ApprovalsScreen = lazyScreen(() => import('#/supervision/approvals/ApprovalsScreen'), 'ApprovalsScreen');
+const ApprovalsScreen = lazyScreen(
+  () => import('#/supervision/approvals/ApprovalsScreen'),
+  'ApprovalsScreen',
+);
 const OverviewScreen = lazyScreen(() => import('#/supervision/overview/OverviewScreen'), 'OverviewScreen');
 const TeamScreen = lazyScreen(() => import('#/supervision/board/TeamScreen'), 'TeamScreen');
 const TeamShiftScreen = lazyScreen(() => import('#/supervision/board/TeamShiftScreen'), 'TeamShiftScreen');
 const TeamRoundScreen = lazyScreen(() => import('#/supervision/board/TeamRoundScreen'), 'TeamRoundScreen');
-
-/** Screens still to come, each in the frame it will have. */
-const soon = (title: string, back = true) => <PlaceholderScreen title={title} back={back} />;
 
 function HomeRoute() {
   const { me } = useAuth();
@@ -57,7 +65,7 @@ export function AppRoutes() {
             <Route path="/" element={<HomeRoute />} />
             <Route path="/tong-quan" element={<OverviewScreen />} />
             <Route path="/doi" element={<TeamScreen />} />
-            <Route path="/su-co" element={soon('Sự cố', false)} />
+            <Route path="/su-co" element={<IncidentListScreen />} />
             <Route path="/duyet" element={<ApprovalsScreen />} />
             <Route path="/toi" element={<ProfileScreen />} />
           </Route>
@@ -66,13 +74,13 @@ export function AppRoutes() {
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
           <Route path="/doi/ca/:siteId/:assignmentId" element={<TeamShiftScreen />} />
           <Route path="/doi/vong/:id" element={<TeamRoundScreen />} />
-          <Route path="/su-co/moi" element={soon('Ghi sự cố')} />
-          <Route path="/su-co/:id" element={soon('Sự cố')} />
+          <Route path="/su-co/moi" element={<NewIncidentScreen />} />
+          <Route path="/su-co/:id" element={<IncidentScreen />} />
           <Route path="/tuan-tra" element={<PatrolListScreen />} />
           <Route path="/tuan-tra/:id" element={<RoundScreen />} />
-          <Route path="/bao-su-co" element={soon('Báo sự cố')} />
+          <Route path="/bao-su-co" element={<ReportIncidentScreen />} />
           <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
-          <Route path="/lien-he/:siteId" element={soon('Liên hệ')} />
+          <Route path="/lien-he/:siteId" element={<ContactsScreen />} />
           <Route path="/giao-ca/:siteId/:assignmentId" element={<HandoverScreen />} />
           <Route path="/nhan-ca/:id" element={<ReceiveHandoverScreen />} />
           <Route path="/don" element={<RequestsScreen />} />

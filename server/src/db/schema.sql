@@ -202,7 +202,7 @@ CREATE TABLE IF NOT EXISTS incidents (
   reporter_user_id TEXT NOT NULL REFERENCES users(id),
   client_reporter_name TEXT,
   assignee_user_id TEXT REFERENCES users(id),
-  escalation_level INTEGER NOT NULL DEFAULT 0,
+  escalation_level INTEGER NOT NULL DEFAULT 1,  -- rises while nobody takes it (rules/incidentEscalation.ts)
   description TEXT,
   lat REAL,
   lng REAL,
@@ -211,9 +211,60 @@ CREATE TABLE IF NOT EXISTS incidents (
   sent_late INTEGER NOT NULL DEFAULT 0,  -- the report waited on a phone without network
   resolution_note TEXT,
   rejected_reason TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  category_id TEXT REFERENCES incident_categories(id),  -- NULL for an SOS
+  client_channel TEXT CHECK (client_channel IN ('in_person', 'phone', 'zalo', 'email'))
 );
 CREATE INDEX IF NOT EXISTS incidents_by_created ON incidents (created_at);
+
+-- The kinds of incident a report chooses from, in the order the pickers show them.
+CREATE TABLE IF NOT EXISTS incident_categories (
+  id TEXT PRIMARY KEY,
+  position INTEGER NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  default_severity TEXT NOT NULL CHECK (default_severity IN ('low', 'medium', 'high', 'critical'))
+);
+
+-- An incident's timeline, in the order of `seq`. Every applied action appends one event; a notification
+-- about an incident can be made from its event alone.
+CREATE TABLE IF NOT EXISTS incident_events (
+  id TEXT PRIMARY KEY,
+  incident_id TEXT NOT NULL REFERENCES incidents(id),
+  seq INTEGER NOT NULL,           -- 1, 2, … within the incident
+  type TEXT NOT NULL,             -- 'created', 'acknowledged', 'assigned', 'status_changed', 'comment',
+                                  -- 'contact_called', 'escalated'
+  actor_user_id TEXT REFERENCES users(id),  -- NULL for the server's own events (escalation)
+  body TEXT,
+  to_status TEXT,                 -- for 'status_changed'
+  data TEXT NOT NULL DEFAULT '{}',  -- JSON object: `level` of an escalation, `user_id` of an assignment…
+  created_at TEXT NOT NULL,
+  UNIQUE (incident_id, seq)
+);
+
+-- An incident's photos in the order they came; `event_id` is the comment or resolve that brought one,
+-- NULL for the photos of the report itself.
+CREATE TABLE IF NOT EXISTS incident_files (
+  incident_id TEXT NOT NULL REFERENCES incidents(id),
+  position INTEGER NOT NULL,
+  file_id TEXT NOT NULL REFERENCES files(id),
+  event_id TEXT REFERENCES incident_events(id),
+  PRIMARY KEY (incident_id, position)
+);
+
+-- The client's people at a site whom the guards and the desk may contact, in calling order.
+CREATE TABLE IF NOT EXISTS site_contacts (
+  id TEXT PRIMARY KEY,
+  site_id TEXT NOT NULL REFERENCES sites(id),
+  position INTEGER NOT NULL,
+  full_name TEXT NOT NULL,
+  title TEXT,
+  hours TEXT,
+  note TEXT,
+  phone TEXT,
+  zalo TEXT,                      -- the contact's id on the Zalo messaging service
+  email TEXT,
+  UNIQUE (site_id, position)
+);
 
 -- pay ----------------------------------------------------------------------------------------------
 

@@ -4,6 +4,7 @@ import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
 import { seedBoard } from './seed/seedBoard';
 import { seedHandovers } from './seed/seedHandovers';
+import { type SeedFileWriter, seedIncidents } from './seed/seedIncidents';
 import { seedLogbook } from './seed/seedLogbook';
 import { seedNotifications } from './seed/seedNotifications';
 import { seedPatrol } from './seed/seedPatrol';
@@ -182,8 +183,14 @@ const demoHash = (phone: string, password: string) => {
   return hash;
 };
 
-/** Wipes the database and builds the demo company afresh, dated relative to `now`. */
-export async function seedDemo(db: Db, options: { now: Date; password: string }): Promise<void> {
+/**
+ * Wipes the database and builds the demo company afresh, dated relative to `now`. `writeFile` stores the
+ * bytes of the seeded photos; empty the upload folder before, not after.
+ */
+export async function seedDemo(
+  db: Db,
+  options: { now: Date; password: string; writeFile?: SeedFileWriter },
+): Promise<void> {
   const { now, password } = options;
   const hashes = await Promise.all(DEMO_ACCOUNTS.map((a) => demoHash(a.phone, password)));
   const at = now.toISOString();
@@ -237,6 +244,7 @@ export async function seedDemo(db: Db, options: { now: Date; password: string })
     seedNotifications(db, { now, userIds, shiftIds });
     seedBoard(db, { now, siteIds, userIds });
     seedRequests(db, { now, siteIds, userIds, shiftIds });
+    seedIncidents(db, { now, siteIds, userIds }, options.writeFile);
   })();
   // The company starts with its past settled: reminders already due are taken as told.
   runTimedNotices(db, now, { tell: false });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { open, readFile, rename, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -98,6 +98,12 @@ export class FileStore {
       throw error;
     }
     return upload.id;
+  }
+
+  /** The bytes of a file whose row the seed makes itself, inside its transaction. */
+  writeSeeded(id: string, bytes: Buffer): void {
+    if (!FILE_ID.test(id)) throw new Error(`not a file id: ${id}`);
+    writeFileSync(join(this.dir, id), bytes);
   }
 
   async load(id: string): Promise<StoredFile | null> {

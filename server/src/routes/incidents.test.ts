@@ -20,9 +20,15 @@ const sos = async (phone: string, body: Record<string, unknown>) => {
   });
 };
 const incidentCount = () => t.db.prepare<[], { n: number }>('SELECT count(*) AS n FROM incidents').get()?.n;
+/** The seed's incidents recorded on the test's day take the first numbers of its codes. */
+const seededToday = () =>
+  t.db.prepare<[], { n: number }>("SELECT count(*) AS n FROM incidents WHERE code LIKE 'SC-250310-%'").get()
+    ?.n ?? 0;
+const codeOfDay = (n: number) => `SC-250310-${String(n).padStart(3, '0')}`;
 
 describe('POST /incidents/sos', () => {
   it('records a critical SOS at the site of the shift, dated by the phone, and tells who manages it', async () => {
+    const before = seededToday();
     const deviceTime = new Date(T0.getTime() - 5 * 60_000).toISOString();
     const res = await sos('0900000001', {
       client_uuid: UUID_A,
@@ -32,9 +38,9 @@ describe('POST /incidents/sos', () => {
       lng: 106.7039,
     });
     expect(res.statusCode).toBe(201);
-    expect(res.json().data).toEqual({
+    expect(res.json().data).toMatchObject({
       id: expect.any(String),
-      code: 'SC-250310-001',
+      code: codeOfDay(before + 1),
       title: 'SOS — cần hỗ trợ khẩn cấp',
       severity: 'critical',
       is_sos: true,
@@ -50,7 +56,9 @@ describe('POST /incidents/sos', () => {
       lat: 10.7744,
       lng: 106.7039,
     });
-    expect(t.db.prepare('SELECT device_time FROM incidents').get()).toEqual({ device_time: deviceTime });
+    expect(t.db.prepare('SELECT device_time FROM incidents WHERE id = ?').get(res.json().data.id)).toEqual({
+      device_time: deviceTime,
+    });
     const told = t.db
       .prepare(
         `SELECT u.phone, n.priority, n.data FROM notifications n JOIN users u ON u.id = n.user_id
@@ -65,6 +73,8 @@ describe('POST /incidents/sos', () => {
   });
 
   it('applies a client_uuid once and answers the first record again', async () => {
+    const seeded = incidentCount() ?? 0;
+    const before = seededToday();
     const first = await sos('0900000001', {
       client_uuid: UUID_A,
       device_time: T0.toISOString(),
@@ -78,7 +88,7 @@ describe('POST /incidents/sos', () => {
     });
     expect(again.statusCode).toBe(200);
     expect(again.json().data).toEqual(first.json().data);
-    expect(incidentCount()).toBe(1);
+    expect(incidentCount()).toBe(seeded + 1);
 
     const other = await sos('0900000001', {
       client_uuid: UUID_B,
@@ -86,7 +96,7 @@ describe('POST /incidents/sos', () => {
       captured_offline: false,
     });
     expect(other.statusCode).toBe(201);
-    expect(other.json().data.code).toBe('SC-250310-002');
+    expect(other.json().data.code).toBe(codeOfDay(before + 2));
   });
 
   it('takes an SOS with the key alone, dated now, without a position', async () => {
@@ -141,9 +151,10 @@ describe('POST /incidents/sos', () => {
       'VALIDATION_ERROR',
     ],
   ])('refuses %s', async (_, phone, body, status, code) => {
+    const seeded = incidentCount();
     const res = await sos(phone, body);
     expect(res.statusCode).toBe(status);
     expect(res.json().error.code).toBe(code);
-    expect(incidentCount()).toBe(0);
+    expect(incidentCount()).toBe(seeded);
   });
 });

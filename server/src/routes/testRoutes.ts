@@ -67,8 +67,12 @@ export function testRoutes(
   });
 
   api.post('/__test/reset', async () => {
-    await seedDemo(db, { now: clock(), password: extra.demoPassword });
     files.clear();
+    await seedDemo(db, {
+      now: clock(),
+      password: extra.demoPassword,
+      writeFile: (id, b) => files.writeSeeded(id, b),
+    });
     extra.requestLog.clear();
     armed = [];
     storm = null;

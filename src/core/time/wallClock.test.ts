@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { fromLocalInput, inclusiveDays, localDate, localHour, toLocalInput } from './wallClock';
+import { fromLocalInput, inclusiveDays, localDate, localHour, toLocalInput, wallClockOf } from './wallClock';
 
 // A device zone far from UTC+7, so a slip into the device's clock shows up on any machine.
 beforeAll(() => {
@@ -110,5 +110,21 @@ describe('the device clock', () => {
     vi.useFakeTimers({ now: Date.parse('2024-05-01T17:30:00Z') });
     expect(localHour()).toBe(0);
     expect(localDate(0)).toBe('2024-05-02');
+  });
+});
+
+describe('wallClockOf', () => {
+  it('answers the same fields for every instant of a minute, and a change to an answer stays with its caller', () => {
+    const first = wallClockOf('2025-03-10T16:59:01.000Z');
+    expect(first).toEqual({ year: '2025', month: '03', day: '10', hour: '23', minute: '59' });
+    if (first) first.hour = '00';
+    expect(wallClockOf('2025-03-10T16:59:59.999Z')?.hour).toBe('23');
+    expect(wallClockOf('2025-03-10T17:00:00.000Z')).toEqual({
+      year: '2025',
+      month: '03',
+      day: '11',
+      hour: '00',
+      minute: '00',
+    });
   });
 });

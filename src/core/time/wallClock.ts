@@ -23,12 +23,22 @@ const WALL_CLOCK_FORMAT = new Intl.DateTimeFormat('en-GB', {
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
+const MINUTE_MS = 60_000;
+/** Long lists redraw the same instants on every refresh; the fields depend on the minute alone. */
+const CACHE_LIMIT = 4096;
+const byMinute = new Map<number, Readonly<WallClock>>();
+
 function wallClockAtMs(ms: number): WallClock {
+  const minute = Math.floor(ms / MINUTE_MS);
+  const cached = byMinute.get(minute);
+  if (cached) return { ...cached };
   const clock: WallClock = { year: '', month: '', day: '', hour: '', minute: '' };
   for (const part of WALL_CLOCK_FORMAT.formatToParts(ms)) {
     if (part.type in clock) clock[part.type as keyof WallClock] = part.value;
   }
   clock.year = clock.year.padStart(4, '0');
+  if (byMinute.size >= CACHE_LIMIT) byMinute.clear();
+  byMinute.set(minute, { ...clock });
   return clock;
 }
 

@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
-import { SEVERITIES_BY_RANK, SEVERITY_LABELS } from '#/incidents/incidentLabels';
+import { SEVERITIES } from '#/incidents/incidentLabels';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -24,6 +24,9 @@ export const OVERVIEW_REFRESH_MS = 60_000;
  * The company at a glance. Loads never overlap (a reload asked for during one runs right after it), so
  * the record shown is always that of the newest load.
  */
+/** Most severe first, as the incident card lists its chips. */
+const BY_RANK = [...SEVERITIES].sort((a, b) => a.rank - b.rank);
+
 export function OverviewScreen() {
   const { api } = useServices();
   const { can } = useAuth();
@@ -58,12 +61,11 @@ function IncidentCard({ incidents }: { incidents: OpenIncident[] }) {
         <p className={css.big}>{incidents.length}</p>
         {unattended > 0 && <p className={css.line}>{unattended} chưa ai tiếp nhận</p>}
         <div className={css.chips}>
-          {SEVERITIES_BY_RANK.map((severity) => {
-            const n = incidents.filter((i) => i.severity === severity).length;
+          {BY_RANK.map(({ value, label, tone }) => {
+            const n = incidents.filter((i) => i.severity === value).length;
             if (n === 0) return null;
-            const { label, tone } = SEVERITY_LABELS[severity];
             return (
-              <Badge key={severity} tone={tone}>
+              <Badge key={value} tone={tone}>
                 {label}: {n}
               </Badge>
             );

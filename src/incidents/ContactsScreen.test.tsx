@@ -1,0 +1,71 @@
+import { screen, within } from '@testing-library/react';
+import { Route, Routes } from 'react-router';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { makeTestServices, renderApp, type TestServices } from '#/testing/renderApp';
+import { ContactsScreen } from './ContactsScreen';
+import { makeContact } from './incidents.fixtures';
+
+let t: TestServices;
+beforeEach(() => {
+  t = makeTestServices();
+});
+
+const show = () =>
+  renderApp(
+    <Routes>
+      <Route path="/lien-he/:siteId" element={<ContactsScreen />} />
+    </Routes>,
+    t,
+    '/lien-he/s-1',
+  );
+
+const EMPTY = 'Mục tiêu chưa có đầu mối nào bạn được liên hệ — gọi đội trưởng.';
+
+describe('ContactsScreen', () => {
+  it('lists the contacts in order: phone and chat, mail only without them', async () => {
+    t.server.on('GET /sites/s-1/contacts', {
+      data: [
+        makeContact({ zalo: '0903 123', email: 'x@example.com' }),
+        makeContact({
+          id: 'c-2',
+          full_name: 'Chị Lan',
+          title: null,
+          hours: null,
+          phone: null,
+          email: 'lan@example.com',
+        }),
+      ],
+    });
+    show();
+    const thoa = within(await screen.findByRole('region', { name: 'Chị Thoa' }));
+    expect(thoa.getByText('Trưởng ban quản lý · 07:00–19:00')).toBeInTheDocument();
+    expect(thoa.getAllByRole('button').map((b) => b.textContent)).toEqual(['📞 Gọi 0903123456', '💬 Zalo']);
+    const lan = within(screen.getByRole('region', { name: 'Chị Lan' }));
+    expect(lan.getAllByRole('button').map((b) => b.textContent)).toEqual(['✉️ Email']);
+    thoa.getByRole('button', { name: '💬 Zalo' }).click();
+    await screen.findByText('Chị Thoa');
+    expect(t.platform.links.opened).toEqual([`${t.services.config.chatBase}/0903%20123`]);
+  });
+
+  it.each<[string, object]>([
+    ['an empty list', { data: [] }],
+    [
+      'a site the server does not know',
+      { status: 404, error: { code: 'SITE_NOT_FOUND', message: 'Không tìm thấy' } },
+    ],
+  ])('shows its empty text for %s', async (_, answer) => {
+    t.server.on('GET /sites/s-1/contacts', answer);
+    show();
+    expect(await screen.findByText(EMPTY)).toBeInTheDocument();
+  });
+
+  it('shows only the message of another failure', async () => {
+    t.server.on('GET /sites/s-1/contacts', {
+      status: 403,
+      error: { code: 'SITE_FORBIDDEN', message: 'Bạn không phụ trách mục tiêu này' },
+    });
+    show();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Bạn không phụ trách mục tiêu này');
+    expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { Link, useNavigate } from 'react-router';
+import { useAuth } from '#/core/auth';
+import { errorMessage } from '#/core/errors';
+import { formatDateTime } from '#/core/time/formats';
+import { useServices } from '#/services';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useLoader } from '#/shell/useLoader';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import widgets from '#/shell/widgets/widgets.module.css';
+import { IncidentBadges } from './IncidentBadges';
+import { type Incident, parseIncidentList } from './incident';
+import { LIST_FILTERS, type ListFilter } from './incidentLabels';
+import { escalationLine, isUntakenEmergency, listPlaceLine, sortIncidents } from './incidentList';
+import css from './incidents.module.css';
+import { useLatestAnswer } from './useLatestAnswer';
+
+export const LIST_REFRESH_MS = 30_000;
+
+const incidentPath = (id: string) => `/su-co/${encodeURIComponent(id)}`;
+
+export const incidentListPath = (filter: ListFilter) =>
+  filter ? `/incidents?status=${encodeURIComponent(filter)}` : '/incidents';
+
+/** The incidents the user oversees, untaken and most severe first. */
+export function IncidentListScreen() {
+  const { api } = useServices();
+  const { can } = useAuth();
+  const [filter, setFilter] = useState<ListFilter>('open');
+  const filterRef = useRef(filter);
+  filterRef.current = filter;
+  const shown = useLatestAnswer<Incident[]>();
+  const begin = shown.begin;
+
+  const list = useLoader(async () => {
+    const asked = filterRef.current;
+    const offer = begin();
+    const answer = sortIncidents(parseIncidentList(await api.request(incidentListPath(asked))));
+    // An answer for a filter no longer chosen is dropped, even when it comes last.
+    if (asked === filterRef.current) offer(answer);
+  });
+  const { reload, refresh } = list;
+
+  // Every filter change loads at once and starts the 30-s count afresh.
+  const firstFilter = useRef(true);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter is what restarts the count.
+  useEffect(() => {
+    if (firstFilter.current) firstFilter.current = false;
+    else reload();
+    const timer = setInterval(refresh, LIST_REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [filter, reload, refresh]);
+
+  const choose = useCallback((value: ListFilter) => setFilter(value), []);
+  const navigate = useNavigate();
+  // One handler for all the cards' links, instead of a router link per card: a list of hundreds draws faster.
+  const followLink = (event: MouseEvent<HTMLElement>) => {
+    const link = (event.target as Element).closest('a');
+    if (!link || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
+      return;
+    event.preventDefault();
+    navigate(link.getAttribute('href') ?? '/su-co');
+  };
+  const incidents = shown.value;
+
+  return (
+    <ScreenFrame
+      title="Sự cố"
+      busy={list.busy}
+      action={can('incident.manage') ? <Link to="/su-co/moi">+ Ghi nhận</Link> : undefined}
+    >
+      <fieldset className={css.filters}>
+        <legend className={css.hidden}>Lọc sự cố</legend>
+        {LIST_FILTERS.map((f) => (
+          <button
+            key={f.value || 'all'}
+            type="button"
+            aria-pressed={filter === f.value}
+            className={filter === f.value ? `${css.pill} ${css.pillOn}` : css.pill}
+            onClick={() => choose(f.value)}
+          >
+            {f.label}
+          </button>
+        ))}
+      </fieldset>
+      <ErrorLine error={list.error ? errorMessage(list.error) : null} />
+      {incidents && incidents.length === 0 && <p className={css.empty}>Không có sự cố nào</p>}
+      {incidents && incidents.length > 0 && (
+        // biome-ignore lint/a11y/noStaticElementInteractions: the clicks are those of the links inside.
+        // biome-ignore lint/a11y/useKeyWithClickEvents: a link's Enter is a click too.
+        <div className={css.list} onClick={followLink}>
+          {incidents.map((incident) => (
+            <IncidentCard key={incident.id} incident={incident} />
+          ))}
+        </div>
+      )}
+    </ScreenFrame>
+  );
+}
+
+function IncidentCard({ incident }: { incident: Incident }) {
+  const escalation = escalationLine(incident);
+  // The link is the card itself: a long list draws as few elements per row as it can.
+  const look = [widgets.card, css.cardLink, isUntakenEmergency(incident) && css.emergency]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <a href={incidentPath(incident.id)} className={look}>
+      <div className={css.cardHead}>
+        <IncidentBadges incident={incident} />
+        <span className={css.time}>{formatDateTime(incident.created_at)}</span>
+      </div>
+      <p className={css.title}>{incident.title}</p>
+      <p className={css.line}>{listPlaceLine(incident)}</p>
+      {escalation && <p className={css.escalation}>{escalation}</p>}
+    </a>
+  );
+}

@@ -1,0 +1,186 @@
+import { useEffect, useRef, useState } from 'react';
+import { useNavigate, useSearchParams } from 'react-router';
+import { PhotoStrip } from '#/capture/PhotoStrip';
+import type { CapturedPhoto, PositionFix } from '#/capture/ports';
+import { errorMessage } from '#/core/errors';
+import { type SendResult, toQueuedFile } from '#/offline/outbox';
+import { newUuid } from '#/offline/uuid';
+import { useServices } from '#/services';
+import { ScreenFrame } from '#/shell/ScreenFrame';
+import { Button } from '#/shell/widgets/Button';
+import { Card } from '#/shell/widgets/Card';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { Field } from '#/shell/widgets/Field';
+import widgets from '#/shell/widgets/widgets.module.css';
+import { type IncidentCategory, parseCategories } from './incident';
+import { reportItem } from './incidentEntries';
+import { SEVERITIES, type Severity } from './incidentLabels';
+import css from './incidents.module.css';
+
+export const CATEGORIES_CACHE_NAME = 'categories';
+const CATEGORIES_FAILED = 'Không tải được loại sự cố';
+
+const OUTCOMES: Record<SendResult['state'], { symbol: string; text: (r: SendResult) => string }> = {
+  sent: { symbol: '✅', text: () => 'Đã báo — đội trưởng đã nhận thông báo' },
+  waiting: { symbol: '⏳', text: () => 'Đã lưu trên máy — sẽ tự gửi khi có sóng' },
+  refused: { symbol: '⛔', text: (r) => `Không gửi được: ${r.state === 'refused' ? r.reason : ''}` },
+};
+
+/** The guard's report from the site: kept on the phone first, so it survives a basement without signal. */
+export function ReportIncidentScreen() {
+  const [params] = useSearchParams();
+  const siteId = params.get('site');
+  const { api, readCache, outbox, capture } = useServices();
+  const [categories, setCategories] = useState<IncidentCategory[]>([]);
+  const [categoryId, setCategoryId] = useState('');
+  const [severity, setSeverity] = useState<Severity | ''>('');
+  const [description, setDescription] = useState('');
+  const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
+  const [fix, setFix] = useState<PositionFix | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<SendResult | null>(null);
+  // A fix that comes after the send is not used.
+  const sent = useRef(false);
+
+  useEffect(() => {
+    let current = true;
+    readCache
+      .cachedFetch(CATEGORIES_CACHE_NAME, () => api.request('/incident-categories'))
+      .then(
+        (result) => {
+          if (!current) return;
+          const list = parseCategories(result.data);
+          setCategories(list);
+          setCategoryId(list[0]?.id ?? '');
+        },
+        (error: unknown) => current && setMessage(errorMessage(error, CATEGORIES_FAILED)),
+      );
+    capture.getPosition().then(
+      (position) => current && !sent.current && setFix(position),
+      // The report goes without a position; the line keeps saying it is being fetched.
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+  }, [api, readCache, capture]);
+
+  const submit = async () => {
+    setBusy(true);
+    setMessage(null);
+    try {
+      sent.current = true;
+      const item = await outbox.add(
+        reportItem(
+          { categoryId, severity, description },
+          { categories, siteId, fix, files: photos.map(toQueuedFile), clientUuid: newUuid() },
+        ),
+      );
+      setOutcome(await outbox.send(item.id));
+    } catch (error) {
+      sent.current = false;
+      setMessage(errorMessage(error));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (outcome) return <Outcome outcome={outcome} />;
+
+  return (
+    <ScreenFrame title="Báo sự cố" back>
+      <Card>
+        <form
+          className={css.form}
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <Field label="Loại sự cố">
+            <select
+              aria-label="Loại sự cố"
+              className={widgets.input}
+              value={categoryId}
+              onChange={(e) => setCategoryId(e.target.value)}
+            >
+              {categories.map((c) => (
+                <option key={c.id} value={c.id}>
+                  {c.name}
+                </option>
+              ))}
+            </select>
+          </Field>
+          <SeverityField value={severity} onChange={setSeverity} />
+          <Field label="Chuyện gì đang xảy ra?">
+            <textarea
+              className={css.textarea}
+              rows={4}
+              required
+              value={description}
+              onChange={(e) => setDescription(e.target.value)}
+            />
+          </Field>
+          <fieldset className={css.bare}>
+            <legend className={css.photoLabel}>Ảnh (tối đa 5)</legend>
+            <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
+          </fieldset>
+          <p className={css.muted}>
+            {fix ? `Đã gắn vị trí (±${fix.accuracy_m} m)` : 'Đang lấy vị trí… (không bắt buộc)'}
+          </p>
+          <ErrorLine error={message} />
+          <Button type="submit" disabled={busy || !categoryId}>
+            {busy ? 'Đang gửi…' : 'Gửi báo cáo'}
+          </Button>
+        </form>
+      </Card>
+    </ScreenFrame>
+  );
+}
+
+/** "Mức độ": by the category first, then the four severities in table order. */
+export function SeverityField({
+  value,
+  onChange,
+}: {
+  value: Severity | '';
+  onChange(value: Severity | ''): void;
+}) {
+  return (
+    <Field label="Mức độ">
+      <select
+        aria-label="Mức độ"
+        className={widgets.input}
+        value={value}
+        onChange={(e) => onChange(e.target.value as Severity | '')}
+      >
+        <option value="">Theo loại sự cố</option>
+        {SEVERITIES.map((s) => (
+          <option key={s.value} value={s.value}>
+            {s.label}
+          </option>
+        ))}
+      </select>
+    </Field>
+  );
+}
+
+function Outcome({ outcome }: { outcome: SendResult }) {
+  const navigate = useNavigate();
+  const look = OUTCOMES[outcome.state];
+  return (
+    <ScreenFrame title="Báo sự cố" back>
+      <div className={css.outcome}>
+        <p className={css.symbol} aria-hidden="true">
+          {look.symbol}
+        </p>
+        <p className={css.outcomeText} role="status">
+          {look.symbol} {look.text(outcome)}
+        </p>
+        {outcome.state !== 'sent' && <p className={css.urgent}>Việc gấp: gọi điện cho đội trưởng ngay.</p>}
+        <Button onClick={() => navigate('/')}>Về ca trực</Button>
+      </div>
+    </ScreenFrame>
+  );
+}

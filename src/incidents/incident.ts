@@ -1,0 +1,159 @@
+// The incident records as the server returns them, and the parsers that every answer goes through:
+// an entry without an id is dropped, a missing or mistyped field gets a safe default.
+
+export type IncidentEvent = {
+  id: string;
+  type: string;
+  created_at: string;
+  /** Null for the server's own events (an escalation). */
+  actor_name: string | null;
+  body: string | null;
+  /** `level` for escalations. */
+  data: Record<string, unknown>;
+  /** For status changes. */
+  to_status: string | null;
+};
+
+export type Incident = {
+  id: string;
+  code: string;
+  title: string;
+  severity: string;
+  is_sos: boolean;
+  status: string;
+  source: string;
+  site_id: string | null;
+  site_name: string | null;
+  client_name: string;
+  created_at: string;
+  occurred_at: string;
+  sent_late: boolean;
+  reporter_name: string;
+  client_reporter_name: string | null;
+  assignee_user_id: string | null;
+  assignee_name: string | null;
+  /** The server's verdict whether this user may close and reject it; null when it did not say. */
+  can_close: boolean | null;
+  escalation_level: number;
+  description: string | null;
+  lat: number | null;
+  lng: number | null;
+  resolution_note: string | null;
+  rejected_reason: string | null;
+  files: { id: string }[];
+  /** The timeline in the server's order; empty in list rows. */
+  events: IncidentEvent[];
+};
+
+export type IncidentCategory = { id: string; name: string; default_severity: string };
+
+export type AssigneeCandidate = { user_id: string; full_name: string; on_shift: boolean };
+
+export type SiteContact = {
+  id: string;
+  full_name: string;
+  title: string | null;
+  hours: string | null;
+  note: string | null;
+  phone: string | null;
+  zalo: string | null;
+  email: string | null;
+};
+
+type Raw = Record<string, unknown>;
+
+const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
+const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
+const optionalText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
+const flag = (v: unknown): boolean => v === true;
+const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+const hasId = (v: unknown): v is Raw & { id: string } =>
+  isRecord(v) && typeof v.id === 'string' && v.id !== '';
+
+/** Keeps the entries that parse, in order. */
+const listOf = <T>(data: unknown, parse: (raw: unknown) => T | null): T[] =>
+  Array.isArray(data) ? data.flatMap((raw) => parse(raw) ?? []) : [];
+
+export function parseEvent(raw: unknown): IncidentEvent | null {
+  if (!hasId(raw)) return null;
+  return {
+    id: raw.id,
+    type: text(raw.type),
+    created_at: text(raw.created_at),
+    actor_name: optionalText(raw.actor_name),
+    body: optionalText(raw.body),
+    data: isRecord(raw.data) ? raw.data : {},
+    to_status: optionalText(raw.to_status),
+  };
+}
+
+export function parseIncident(raw: unknown): Incident | null {
+  if (!hasId(raw)) return null;
+  return {
+    id: raw.id,
+    code: text(raw.code),
+    title: text(raw.title),
+    severity: text(raw.severity),
+    is_sos: flag(raw.is_sos),
+    status: text(raw.status),
+    source: text(raw.source),
+    site_id: optionalText(raw.site_id),
+    site_name: optionalText(raw.site_name),
+    client_name: text(raw.client_name),
+    created_at: text(raw.created_at),
+    occurred_at: text(raw.occurred_at),
+    sent_late: flag(raw.sent_late),
+    reporter_name: text(raw.reporter_name),
+    client_reporter_name: optionalText(raw.client_reporter_name),
+    assignee_user_id: optionalText(raw.assignee_user_id),
+    assignee_name: optionalText(raw.assignee_name),
+    can_close: typeof raw.can_close === 'boolean' ? raw.can_close : null,
+    escalation_level: finite(raw.escalation_level) ?? 0,
+    description: optionalText(raw.description),
+    lat: finite(raw.lat),
+    lng: finite(raw.lng),
+    resolution_note: optionalText(raw.resolution_note),
+    rejected_reason: optionalText(raw.rejected_reason),
+    files: listOf(raw.files, (f) => (hasId(f) ? { id: f.id } : null)),
+    events: listOf(raw.events, parseEvent),
+  };
+}
+
+export const parseIncidentList = (data: unknown): Incident[] => listOf(data, parseIncident);
+
+/** A detail answer that does not parse is a failure of the load, never a blank screen. */
+export function requireIncident(data: unknown): Incident {
+  const incident = parseIncident(data);
+  if (!incident) throw new Error(MALFORMED_ANSWER);
+  return incident;
+}
+
+export const MALFORMED_ANSWER = 'Máy chủ trả về dữ liệu không đọc được';
+
+export const parseCategories = (data: unknown): IncidentCategory[] =>
+  listOf(data, (raw) =>
+    hasId(raw) ? { id: raw.id, name: text(raw.name), default_severity: text(raw.default_severity) } : null,
+  );
+
+export const parseCandidates = (data: unknown): AssigneeCandidate[] =>
+  listOf(data, (raw) =>
+    isRecord(raw) && typeof raw.user_id === 'string' && raw.user_id !== ''
+      ? { user_id: raw.user_id, full_name: text(raw.full_name), on_shift: flag(raw.on_shift) }
+      : null,
+  );
+
+export const parseContacts = (data: unknown): SiteContact[] =>
+  listOf(data, (raw) =>
+    hasId(raw)
+      ? {
+          id: raw.id,
+          full_name: text(raw.full_name),
+          title: optionalText(raw.title),
+          hours: optionalText(raw.hours),
+          note: optionalText(raw.note),
+          phone: optionalText(raw.phone),
+          zalo: optionalText(raw.zalo),
+          email: optionalText(raw.email),
+        }
+      : null,
+  );
