@@ -1,3 +1,4 @@
+import { createCameraScanner } from './cameraScanner';
 import { createObjectUrlHandles } from './imageHandles';
 import { createNativeCamera, readWebPath } from './nativeCamera';
 import { createNativeLocation } from './nativeLocation';
@@ -20,12 +21,20 @@ export function assembleCapture({ camera, location, scanner, images }: Parts): C
   };
 }
 
-/** The browser build: file chooser, `navigator.geolocation` and a text prompt for QR codes. */
+/**
+ * The browser build: file chooser, `navigator.geolocation`, and QR codes read with the rear camera (the
+ * text prompt where the browser gives no camera).
+ */
 export function createWebCapture(): Capture {
   return assembleCapture({
     camera: createWebCamera(document),
     location: createWebLocation(navigator.geolocation),
-    scanner: createWebScanner((message) => window.prompt(message)),
+    scanner: createCameraScanner({
+      secure: window.isSecureContext,
+      media: navigator.mediaDevices,
+      fallback: createWebScanner((message) => window.prompt(message)),
+      loadView: () => import('./QrCameraView').then((view) => view.loadQrView()),
+    }),
     images: createObjectUrlHandles(),
   });
 }
