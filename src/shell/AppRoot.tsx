@@ -7,6 +7,7 @@ import { AppRoutes } from './AppRoutes';
 import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { LoginScreen } from './LoginScreen';
 import { NotificationsProvider, useNotifications } from './notifications';
+import { RestoredPhotoRoute } from './RestoredPhotoRoute';
 import { Splash } from './Splash';
 
 export function AppRoot() {
@@ -18,6 +19,7 @@ export function AppRoot() {
   return (
     <NotificationsProvider>
       <Sync />
+      <RestoredPhotoRoute />
       <AppRoutes />
     </NotificationsProvider>
   );
