@@ -3,6 +3,7 @@ import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { findChromium } from '../e2e/support/chromium';
 import type { Harness } from './harness/harness';
 import { formatFigures, measureDrains, measureWrites } from './outboxBench';
+import { formatStart, measureStarts } from './startBench';
 
 /** The demo server's test-only target for queued writes: applies each client_uuid once, answers a record. */
 const QUEUE_PATH = '/__test/sink';
@@ -18,9 +19,13 @@ const CHROMIUM_ARGS = [
 
 /**
  * Runs every benchmark against the demo server at `serverUrl`, which serves the harness page at "/" and
- * has its test routes.
+ * has its test routes, and the one at `appUrl`, which serves the built app.
  */
-export async function runBenchmarks(serverUrl: string, print: (line: string) => void): Promise<void> {
+export async function runBenchmarks(
+  serverUrl: string,
+  appUrl: string,
+  print: (line: string) => void,
+): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
@@ -39,6 +44,7 @@ export async function runBenchmarks(serverUrl: string, print: (line: string) => 
     const drains = await measureDrains(page, cdp, QUEUE_PATH);
     const writes = await measureWrites(page, QUEUE_PATH);
     for (const line of formatFigures(drains, writes)) print(line);
+    for (const line of formatStart(await measureStarts(browser, appUrl))) print(line);
   } finally {
     await browser.close();
   }
