@@ -24,7 +24,7 @@ function buildRelease(outDir: string, version: string): void {
     [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'error'],
     {
       env: { ...process.env, VITE_APP_VERSION: version },
-      stdio: 'inherit',
+      stdio: 'pipe',
     },
   );
 }

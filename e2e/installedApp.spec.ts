@@ -8,16 +8,8 @@ import { profile } from './pages/profile';
 import { expectTabs } from './pages/shell';
 import { offlineBanner, shiftCards } from './pages/shifts';
 import { expectAccessible } from './support/axe';
-import { findChromium } from './support/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from './support/chromium';
 import { installabilityErrors, waitForWorker } from './support/serviceWorker';
-
-// Without these the browser keeps trying to reach outside services that this network does not have.
-const QUIET_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 
 test('Chromium finds the app installable: manifest, icons and a service worker from our origin', async ({
   server,
@@ -26,7 +18,7 @@ test('Chromium finds the app installable: manifest, icons and a service worker f
   const { chromium } = await import('@playwright/test');
   const context = await chromium.launchPersistentContext(testInfo.outputPath('profile'), {
     executablePath: findChromium(),
-    args: QUIET_ARGS,
+    args: QUIET_CHROMIUM_ARGS,
     baseURL: server.url,
   });
   try {

@@ -5,16 +5,9 @@ import { openApp, signIn } from './pages/login';
 import { answerNextDialog, patrolList, round, tagOf } from './pages/patrol';
 import { expectTabs } from './pages/shell';
 import { expectAccessible } from './support/axe';
-import { findChromium } from './support/chromium';
+import { findChromium, QUIET_CHROMIUM_ARGS } from './support/chromium';
 import { fakeCameraArgs, RECORD_STREAMS, writeBlankVideo, writeQrVideo } from './support/fakeCamera';
 
-// Without these the browser keeps trying to reach outside services that this network does not have.
-const QUIET_ARGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-];
 const PHONE = { viewport: { width: 390, height: 844 }, locale: 'vi-VN', timezoneId: 'Asia/Ho_Chi_Minh' };
 
 type CameraPhone = { page: Page; requests: string[] };
@@ -54,7 +47,7 @@ async function withCameraBrowser(video: string, run: (browser: Browser) => Promi
   const { chromium } = await import('@playwright/test');
   const browser = await chromium.launch({
     executablePath: findChromium(),
-    args: [...QUIET_ARGS, ...fakeCameraArgs(video)],
+    args: [...QUIET_CHROMIUM_ARGS, ...fakeCameraArgs(video)],
   });
   try {
     await run(browser);
