@@ -9,8 +9,8 @@ import { tryPosition } from './position';
 import {
   createOpenPhotoRequest,
   createRestoredPhotos,
+  listenForRestoredPhotos,
   type RestoredPhotos,
-  restorePhoto,
 } from './restoredPhotos';
 import { createWebCamera } from './webCamera';
 import { createWebLocation } from './webLocation';
@@ -72,10 +72,7 @@ export async function createNativeCapture(): Promise<Capture> {
     import('@capacitor/app'),
   ]);
   const open = createOpenPhotoRequest(createWebLocalStore(() => window.localStorage));
-  const restored = createRestoredPhotos();
-  await App.addListener('appRestoredResult', (result) => {
-    void restorePhoto(result, open, readWebPath, restored);
-  });
+  const restored = await listenForRestoredPhotos(App, open, readWebPath);
   return assembleCapture({
     camera: createNativeCamera(Camera, readWebPath, { open, currentPath: () => window.location.pathname }),
     location: createNativeLocation(Geolocation),

@@ -4,6 +4,7 @@ import type { CapturedPhoto } from './ports';
 import {
   createOpenPhotoRequest,
   createRestoredPhotos,
+  listenForRestoredPhotos,
   PHOTO_REQUEST_KEY,
   type RestoredResult,
   restorePhoto,
@@ -88,5 +89,22 @@ describe('restored photos', () => {
     expect(restored.take('check-in:')).toBeNull();
     expect(restored.waiting()).toBeNull();
     expect(listener).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('listenForRestoredPhotos', () => {
+  it('listens from the start and hands on the photo of a result delivered after a restart', async () => {
+    const { open, readPhoto } = setup();
+    let deliver: (result: RestoredResult) => void = () => {};
+    const app = {
+      addListener: vi.fn(async (_event: 'appRestoredResult', listener: (result: RestoredResult) => void) => {
+        deliver = listener;
+      }),
+    };
+    open.remember(REQUEST);
+    const restored = await listenForRestoredPhotos(app, open, readPhoto);
+    expect(app.addListener).toHaveBeenCalledWith('appRestoredResult', expect.any(Function));
+    deliver(CAMERA_RESULT);
+    await vi.waitFor(() => expect(restored.take('check-in:')).toEqual({ key: REQUEST.key, photo: PHOTO }));
   });
 });

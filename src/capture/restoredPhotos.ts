@@ -116,3 +116,24 @@ export async function restorePhoto(
     // A photo that cannot be read back is as good as not taken; the screen asks again.
   }
 }
+
+/** The part of the app plugin that delivers restored results. */
+export type RestoredResultSource = {
+  addListener(eventName: 'appRestoredResult', listener: (result: RestoredResult) => void): Promise<unknown>;
+};
+
+/**
+ * Listens, from the start of the app, for the camera results Android delivers after stopping it, and
+ * answers the store the screens take them from.
+ */
+export async function listenForRestoredPhotos(
+  app: RestoredResultSource,
+  open: OpenPhotoRequest,
+  readPhoto: (webPath: string) => Promise<CapturedPhoto>,
+): Promise<RestoredPhotos> {
+  const restored = createRestoredPhotos();
+  await app.addListener('appRestoredResult', (result) => {
+    void restorePhoto(result, open, readPhoto, restored);
+  });
+  return restored;
+}
