@@ -2,8 +2,10 @@ import { relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import type { Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { appManifest, workerRules } from './src/shell/appManifest.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 
@@ -55,7 +57,18 @@ function signedInChunk(): { plugin: Plugin; test: (id: string) => boolean } {
 const signedIn = signedInChunk();
 
 export default defineConfig({
-  plugins: [react(), signedIn.plugin],
+  plugins: [
+    react(),
+    signedIn.plugin,
+    VitePWA({
+      // The app registers the worker itself (src/shell/appUpdate.ts), to say when an update waits.
+      injectRegister: false,
+      registerType: 'prompt',
+      manifest: appManifest,
+      includeAssets: ['icons/*.png'],
+      workbox: workerRules(process.env.VITE_API_BASE || '/api'),
+    }),
+  ],
   resolve: { alias: [{ find: /^#\//, replacement: src }] },
   define: {
     // The app version defaults to the package version when the build is not given one.
@@ -85,7 +98,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/**/*.test.ts'] },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+        },
       },
     ],
   },

@@ -6,6 +6,7 @@ import { formatFirstScreen, measureFirstScreen } from './firstScreenBench';
 import type { Harness } from './harness/harness';
 import { formatListFigure, measureIncidentList } from './incidentListBench';
 import { formatFigures, measureDrains, measureWrites } from './outboxBench';
+import { formatStart, measureStarts } from './startBench';
 
 /** The demo server's test-only target for queued writes: applies each client_uuid once, answers a record. */
 const QUEUE_PATH = '/__test/sink';
@@ -21,9 +22,13 @@ const CHROMIUM_ARGS = [
 
 /**
  * Runs every benchmark against the demo server at `serverUrl`, which serves the harness page at "/" and
- * has its test routes.
+ * has its test routes, and the one at `appUrl`, which serves the built app.
  */
-export async function runBenchmarks(serverUrl: string, print: (line: string) => void): Promise<void> {
+export async function runBenchmarks(
+  serverUrl: string,
+  appUrl: string,
+  print: (line: string) => void,
+): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
@@ -50,6 +55,7 @@ export async function runBenchmarks(serverUrl: string, print: (line: string) => 
     await page.close();
     for (const line of formatFirstScreen(await measureFirstScreen(browser))) print(line);
     for (const line of formatBoardFigures(await measureBoard(browser, serverUrl))) print(line);
+    for (const line of formatStart(await measureStarts(browser, appUrl))) print(line);
   } finally {
     await browser.close();
   }

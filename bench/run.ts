@@ -5,12 +5,17 @@ import { rmSync } from 'node:fs';
 import { startServer } from '../server/src/start';
 import { runBenchmarks } from './benchmarks';
 import { buildHarness } from './buildHarness';
+import { buildApp } from './startBench';
 
 const harnessDir = await buildHarness();
+const appDir = await buildApp();
 const server = await startServer({ host: '127.0.0.1', port: 0, staticDir: harnessDir, testRoutes: true });
+// The app on a server of its own: the harness page sits at "/" of the other one.
+const appServer = await startServer({ host: '127.0.0.1', port: 0, staticDir: appDir });
 try {
-  await runBenchmarks(server.url, (line) => console.log(line));
+  await runBenchmarks(server.url, appServer.url, (line) => console.log(line));
 } finally {
-  await server.close();
+  await Promise.all([server.close(), appServer.close()]);
   rmSync(harnessDir, { recursive: true, force: true });
+  rmSync(appDir, { recursive: true, force: true });
 }

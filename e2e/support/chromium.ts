@@ -30,3 +30,12 @@ export function findChromium(env: Record<string, string | undefined> = process.e
     'No Chromium found: install Debian\'s "chromium" package (apt-get install chromium) or set CHROMIUM_PATH',
   );
 }
+
+/** For a browser a journey launches itself: without these it keeps trying to reach outside services. */
+export const QUIET_CHROMIUM_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];

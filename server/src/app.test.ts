@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { APP_CSP } from './http/staticApp';
+import { APP_CSP, HASHED_CACHE, REVALIDATE_CACHE } from './http/staticApp';
 import { makeTestServer, type TestServer } from './testing/testServer';
 
 let t: TestServer;
@@ -94,6 +94,8 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Korvent"}');
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
@@ -106,8 +108,22 @@ describe('the built app', () => {
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.body).toContain('id="root"');
       expect(res.headers['content-security-policy']).toBe(APP_CSP);
+      expect(res.headers['cache-control']).toBe(REVALIDATE_CACHE);
     },
   );
+
+  it.each([
+    ['/index.html', REVALIDATE_CACHE],
+    ['/sw.js', REVALIDATE_CACHE],
+    ['/manifest.webmanifest', REVALIDATE_CACHE],
+    ['/assets/app.js', HASHED_CACHE],
+  ])('serves %s for caching as %s', async (url, cacheControl) => {
+    t = await makeTestServer({ staticDir: dist });
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-security-policy']).toBe(APP_CSP);
+  });
 
   it('serves the assets with the CSP', async () => {
     t = await makeTestServer({ staticDir: dist });
@@ -131,8 +147,9 @@ describe('the built app', () => {
 
   it('has the strict policy', () => {
     expect(APP_CSP).toBe(
-      "default-src 'self'; script-src 'self'; style-src 'self'; img-src 'self' blob: data:; connect-src 'self'; " +
-        "object-src 'none'; base-uri 'none'; frame-ancestors 'none'; form-action 'self'",
+      "default-src 'self'; script-src 'self' 'wasm-unsafe-eval'; style-src 'self'; img-src 'self' blob: data:; " +
+        "connect-src 'self'; worker-src 'self'; manifest-src 'self'; object-src 'none'; base-uri 'none'; " +
+        "frame-ancestors 'none'; form-action 'self'",
     );
   });
 });

@@ -15,8 +15,10 @@ function Form({
   max,
   onError = () => {},
   onSubmit = () => {},
+  restoreKey,
 }: {
   capture: FakeCapture;
+  restoreKey?: string;
   initial?: CapturedPhoto[];
   max?: number;
   onError?: (message: string) => void;
@@ -30,7 +32,14 @@ function Form({
         onSubmit();
       }}
     >
-      <PhotoStrip photos={photos} onChange={setPhotos} max={max} onError={onError} capture={capture} />
+      <PhotoStrip
+        photos={photos}
+        onChange={setPhotos}
+        max={max}
+        onError={onError}
+        capture={capture}
+        restoreKey={restoreKey}
+      />
       <output>{photos.length}</output>
     </form>
   );
@@ -133,5 +142,25 @@ describe('PhotoStrip', () => {
 
     expect(screen.getByRole('status')).toHaveTextContent('2');
     expect(takeTile()).toBeEnabled();
+  });
+  it('with a restore key, a photo that came back after Android stopped the app joins the list once', async () => {
+    const capture = createFakeCapture();
+    const restored = photo(9);
+    capture.restored.put({ key: 'incident-report:', path: '/su-co/bao-cao' }, restored);
+    render(<Form capture={capture} initial={[photo(1)]} restoreKey="incident-report:" />);
+    expect(await screen.findByRole('status')).toHaveTextContent('2');
+    expect(capture.restored.waiting()).toBeNull();
+
+    capture.camera.nextFailure('Đã huỷ chụp ảnh');
+    await userEvent.click(screen.getByRole('button', { name: 'Chụp' }));
+    expect(capture.camera.restoreKeys).toEqual(['incident-report:']);
+  });
+
+  it('without a restore key leaves a restored photo to the screen that asked for it', () => {
+    const capture = createFakeCapture();
+    capture.restored.put({ key: 'incident-report:', path: '/su-co/bao-cao' }, photo(9));
+    render(<Form capture={capture} />);
+    expect(screen.getByRole('status')).toHaveTextContent('0');
+    expect(capture.restored.waiting()).not.toBeNull();
   });
 });

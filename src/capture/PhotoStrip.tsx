@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { CAPTURE_FALLBACK, messageOf } from './messages';
 import css from './photoStrip.module.css';
 import type { Capture, CapturedPhoto, ImageHandles } from './ports';
+import { useRestoredPhoto } from './useRestoredPhoto';
 
 export const PHOTO_STRIP_MAX = 5;
 
@@ -11,11 +12,23 @@ export type PhotoStripProps = {
   onChange(photos: CapturedPhoto[]): void;
   max?: number;
   onError(message: string): void;
-  capture: Pick<Capture, 'capturePhoto' | 'images'>;
+  capture: Pick<Capture, 'capturePhoto' | 'images' | 'restored'>;
+  /**
+   * The form's restore key: a photo taken here that Android delivers after stopping the app joins the
+   * list when the form is shown again. Without one such a photo is lost.
+   */
+  restoreKey?: string;
 };
 
 /** Thumbnails of the photos taken for a form, with a remove button on each and a tile that takes one more. */
-export function PhotoStrip({ photos, onChange, max = PHOTO_STRIP_MAX, onError, capture }: PhotoStripProps) {
+export function PhotoStrip({
+  photos,
+  onChange,
+  max = PHOTO_STRIP_MAX,
+  onError,
+  capture,
+  restoreKey,
+}: PhotoStripProps) {
   const handles = useDisplayHandles(photos, capture.images);
   const [taking, setTaking] = useState(false);
   // A capture may end after the list changed under it; the new photo joins the list as it is then.
@@ -23,10 +36,13 @@ export function PhotoStrip({ photos, onChange, max = PHOTO_STRIP_MAX, onError, c
   useEffect(() => {
     latest.current = photos;
   }, [photos]);
+  useRestoredPhoto(capture.restored, restoreKey ?? null, (photo) => {
+    if (latest.current.length < max) onChange([...latest.current, photo]);
+  });
 
   const take = () => {
     setTaking(true);
-    capture.capturePhoto('rear').then(
+    capture.capturePhoto('rear', restoreKey).then(
       (photo) => {
         setTaking(false);
         onChange([...latest.current, photo]);

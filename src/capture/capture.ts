@@ -1,47 +1,83 @@
+import { createWebLocalStore } from '#/platform/web/localStore';
+import { createCameraScanner } from './cameraScanner';
 import { createObjectUrlHandles } from './imageHandles';
 import { createNativeCamera, readWebPath } from './nativeCamera';
 import { createNativeLocation } from './nativeLocation';
 import { createNativeScanner } from './nativeScanner';
 import type { CameraPort, Capture, ImageHandles, LocationPort, ScannerPort } from './ports';
 import { tryPosition } from './position';
+import {
+  createOpenPhotoRequest,
+  createRestoredPhotos,
+  listenForRestoredPhotos,
+  type RestoredPhotos,
+} from './restoredPhotos';
 import { createWebCamera } from './webCamera';
 import { createWebLocation } from './webLocation';
 import { createWebScanner } from './webScanner';
 
-type Parts = { camera: CameraPort; location: LocationPort; scanner: ScannerPort; images: ImageHandles };
+type Parts = {
+  camera: CameraPort;
+  location: LocationPort;
+  scanner: ScannerPort;
+  images: ImageHandles;
+  restored?: RestoredPhotos;
+};
 
-export function assembleCapture({ camera, location, scanner, images }: Parts): Capture {
+export function assembleCapture({
+  camera,
+  location,
+  scanner,
+  images,
+  restored = createRestoredPhotos(),
+}: Parts): Capture {
   return {
-    capturePhoto: (direction) => camera.capturePhoto(direction),
+    capturePhoto: (direction, restoreKey) => camera.capturePhoto(direction, restoreKey),
     getPosition: () => location.getPosition(),
     tryPosition: () => tryPosition(location),
     scanQr: () => scanner.scanQr(),
     images,
+    restored,
   };
 }
 
-/** The browser build: file chooser, `navigator.geolocation` and a text prompt for QR codes. */
+/**
+ * The browser build: file chooser, `navigator.geolocation`, and QR codes read with the rear camera (the
+ * text prompt where the browser gives no camera).
+ */
 export function createWebCapture(): Capture {
   return assembleCapture({
     camera: createWebCamera(document),
     location: createWebLocation(navigator.geolocation),
-    scanner: createWebScanner((message) => window.prompt(message)),
+    scanner: createCameraScanner({
+      secure: window.isSecureContext,
+      media: navigator.mediaDevices,
+      fallback: createWebScanner((message) => window.prompt(message)),
+      loadView: () => import('./QrCameraView').then((view) => view.loadQrView()),
+    }),
     images: createObjectUrlHandles(),
   });
 }
 
-/** The phone build. The plugins are loaded here, so the browser bundle never carries them. */
+/**
+ * The phone build. The plugins are loaded here, so the browser bundle never carries them. The listener
+ * for photos restored after Android stopped the app is added at once: the event comes early in a start.
+ */
 export async function createNativeCapture(): Promise<Capture> {
-  const [{ Camera }, { Geolocation }, { BarcodeScanner }, { Capacitor }] = await Promise.all([
+  const [{ Camera }, { Geolocation }, { BarcodeScanner }, { Capacitor }, { App }] = await Promise.all([
     import('@capacitor/camera'),
     import('@capacitor/geolocation'),
     import('@capacitor-mlkit/barcode-scanning'),
     import('@capacitor/core'),
+    import('@capacitor/app'),
   ]);
+  const open = createOpenPhotoRequest(createWebLocalStore(() => window.localStorage));
+  const restored = await listenForRestoredPhotos(App, open, readWebPath);
   return assembleCapture({
-    camera: createNativeCamera(Camera, readWebPath),
+    camera: createNativeCamera(Camera, readWebPath, { open, currentPath: () => window.location.pathname }),
     location: createNativeLocation(Geolocation),
     scanner: createNativeScanner(BarcodeScanner, Capacitor.getPlatform() === 'android'),
     images: createObjectUrlHandles(),
+    restored,
   });
 }

@@ -36,6 +36,8 @@ export type FakeCamera = {
   nextFailure(error: Error | string): void;
   /** The direction of every capture asked for, in order. */
   readonly directions: CameraDirection[];
+  /** The restore key of every capture asked for, in order (undefined where none was given). */
+  readonly restoreKeys: (string | undefined)[];
 };
 
 export type FakeLocation = {
@@ -67,6 +69,7 @@ export function createFakeCapture(): FakeCapture {
   const fixes = outcomeQueue<PositionFix>('no position queued');
   const texts = outcomeQueue<string>('no QR text queued');
   const directions: CameraDirection[] = [];
+  const restoreKeys: (string | undefined)[] = [];
 
   const camera: FakeCamera = {
     nextPhoto(data = new Uint8Array([0xff, 0xd8, 0xff]), type = 'image/jpeg') {
@@ -76,6 +79,7 @@ export function createFakeCapture(): FakeCapture {
     },
     nextFailure: (error) => photos.push({ error: asError(error) }),
     directions,
+    restoreKeys,
   };
   const location: FakeLocation = {
     nextFix: (fix) => fixes.push({ value: fix }),
@@ -94,8 +98,9 @@ export function createFakeCapture(): FakeCapture {
 
   const capture = assembleCapture({
     camera: {
-      capturePhoto(direction) {
+      capturePhoto(direction, restoreKey) {
         directions.push(direction);
+        restoreKeys.push(restoreKey);
         return photos.next();
       },
     },

@@ -1,7 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
+import { createFakePlatform } from '#/platform/fake/fakePlatform';
 import { CAMERA_FAILED, CAMERA_PERMISSION, PHOTO_CANCELLED, PHOTO_READ_FAILED } from './messages';
 import { cameraFailureMessage, createNativeCamera, type NativeCameraPlugin } from './nativeCamera';
 import type { CapturedPhoto } from './ports';
+import { createOpenPhotoRequest, PHOTO_REQUEST_KEY } from './restoredPhotos';
 
 const photo: CapturedPhoto = { type: 'image/jpeg', data: new Uint8Array([1, 2, 3]) };
 
@@ -79,5 +81,31 @@ describe('native capturePhoto', () => {
     });
     const { port } = cameraReturning(async () => answer, readPhoto);
     await expect(port.capturePhoto('rear')).rejects.toThrow(PHOTO_READ_FAILED);
+  });
+});
+
+describe('native capturePhoto with a restore key', () => {
+  it('remembers who asked while the camera is open, and forgets it whatever the camera answers', async () => {
+    const { localStore } = createFakePlatform();
+    const open = createOpenPhotoRequest(localStore);
+    const seen: (string | null)[] = [];
+    const getPhoto = vi.fn(async () => {
+      seen.push(localStore.get(PHOTO_REQUEST_KEY));
+      return { webPath: 'file.jpg', format: 'jpeg', saved: false };
+    });
+    const port = createNativeCamera({ getPhoto }, async () => photo, {
+      open,
+      currentPath: () => '/tuan-tra/r1',
+    });
+    await port.capturePhoto('rear', 'round:r1:photo:c1');
+    expect(seen).toEqual([JSON.stringify({ key: 'round:r1:photo:c1', path: '/tuan-tra/r1' })]);
+    expect(open.recall()).toBeNull();
+
+    getPhoto.mockRejectedValueOnce(new Error('User cancelled photos app'));
+    await expect(port.capturePhoto('rear', 'round:r1:photo:c1')).rejects.toThrow(PHOTO_CANCELLED);
+    expect(open.recall()).toBeNull();
+
+    await port.capturePhoto('front');
+    expect(seen.at(-1)).toBeNull();
   });
 });

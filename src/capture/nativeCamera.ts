@@ -12,6 +12,7 @@ import {
   PHOTO_READ_FAILED,
 } from './messages';
 import type { CameraDirection, CameraPort, CapturedPhoto } from './ports';
+import type { OpenPhotoRequest } from './restoredPhotos';
 
 /** The part of the camera plugin this app uses. Types only: the plugin itself is loaded lazily. */
 export type NativeCameraPlugin = Pick<CameraPlugin, 'getPhoto'>;
@@ -42,14 +43,25 @@ export function cameraFailureMessage(error: unknown): string {
   return CAMERA_FAILED;
 }
 
-export function createNativeCamera(plugin: NativeCameraPlugin, readPhoto: ReadPhoto): CameraPort {
+/** Where a photo asked for with a restore key is remembered while the camera is open. */
+export type PhotoRestore = { open: OpenPhotoRequest; currentPath(): string };
+
+export function createNativeCamera(
+  plugin: NativeCameraPlugin,
+  readPhoto: ReadPhoto,
+  restore?: PhotoRestore,
+): CameraPort {
   return {
-    async capturePhoto(direction) {
+    async capturePhoto(direction, restoreKey) {
       let webPath: string | undefined;
+      // Android may stop the app while its camera is open; the next start then needs to know who asked.
+      if (restore && restoreKey) restore.open.remember({ key: restoreKey, path: restore.currentPath() });
       try {
         ({ webPath } = await plugin.getPhoto(nativePhotoOptions(direction)));
       } catch (error) {
         throw new Error(cameraFailureMessage(error));
+      } finally {
+        restore?.open.forget();
       }
       if (!webPath) throw new Error(PHOTO_READ_FAILED);
       try {

@@ -1,3 +1,5 @@
+import type { RestoredPhotos } from './restoredPhotos';
+
 // What the screens and the outbox hold of a capture, and one small interface per device facility.
 // Feature code imports these types; only the composition root picks an implementation.
 
@@ -19,7 +21,11 @@ export type PositionFix = {
 };
 
 export type CameraPort = {
-  capturePhoto(direction: CameraDirection): Promise<CapturedPhoto>;
+  /**
+   * `restoreKey`: the asking screen's key for a photo that Android delivers on the next start when it
+   * stopped the app while the camera was open (see `restoredPhotos.ts`); without one such a photo is lost.
+   */
+  capturePhoto(direction: CameraDirection, restoreKey?: string): Promise<CapturedPhoto>;
 };
 
 export type LocationPort = {
@@ -44,4 +50,6 @@ export type Capture = CameraPort &
     /** A fix within a short limit, or null when none came in time or the fix failed; never fails. */
     tryPosition(): Promise<PositionFix | null>;
     images: ImageHandles;
+    /** Photos that came back after the app was stopped with its camera open, for the screens that asked. */
+    restored: RestoredPhotos;
   };

@@ -47,6 +47,14 @@ export type AppEventsPort = {
   onResume(listener: () => void): Unsubscribe;
 };
 
+/** A new version of the app, installed in the background, that runs from the next start of the app on. */
+export type AppUpdatesPort = {
+  /** Whether a new version has been installed and waits for the next start. */
+  isWaiting(): boolean;
+  /** Told once when a new version starts to wait. */
+  onWaiting(listener: () => void): Unsubscribe;
+};
+
 export type DialogPort = {
   confirm(message: string): Promise<boolean>;
   /** The text typed, or null when the user cancelled. */
@@ -68,6 +76,7 @@ export type Platform = {
   localStore: LocalStorePort;
   device: DevicePort;
   events: AppEventsPort;
+  updates: AppUpdatesPort;
   dialogs: DialogPort;
   links: LinkPort;
   transport: Transport;

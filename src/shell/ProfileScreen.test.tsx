@@ -1,5 +1,5 @@
 import 'fake-indexeddb/auto';
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Me } from '#/core/me';
@@ -210,6 +210,17 @@ describe('ProfileScreen', () => {
     );
     expect(screen.getByText('Nguyễn Văn An')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Đăng xuất' })).toBeEnabled();
+  });
+
+  it('says an update waits when one arrives, and keeps naming the running version', async () => {
+    const { t } = await setup();
+    await show(t);
+    const footer = `Korvent ${t.services.config.appVersion} · ${t.api.base}`;
+    expect(await screen.findByText(footer)).toBeInTheDocument();
+    expect(screen.queryByText(/Có bản cập nhật/)).not.toBeInTheDocument();
+    act(() => t.platform.updates.arrive());
+    expect(screen.getByText('Có bản cập nhật — mở lại ứng dụng để dùng')).toBeInTheDocument();
+    expect(screen.getByText(footer)).toBeInTheDocument();
   });
 
   it.each<[string, Me, string[], string[]]>([

@@ -10,9 +10,11 @@ import { deviceText, queueLine, signOutQuestion } from './profileRules';
 import { ScreenFrame } from './ScreenFrame';
 import { overviewMovedToProfile } from './tabs';
 import { useOutboxQueue } from './useOutboxQueue';
+import { useUpdateWaiting } from './useUpdateWaiting';
 import { Button } from './widgets/Button';
 import { Card } from './widgets/Card';
 import { ErrorLine } from './widgets/ErrorLine';
+import { Notice } from './widgets/Notice';
 
 const NO_ITEMS: OutboxItem[] = [];
 
@@ -26,6 +28,7 @@ export function ProfileScreen() {
   const [signingOut, setSigningOut] = useState(false);
   const [queueError, setQueueError] = useState<string | null>(null);
   const [signOutError, setSignOutError] = useState<string | null>(null);
+  const updateWaiting = useUpdateWaiting(platform.updates);
 
   if (!me) return null;
   const pending = queue.data?.pending ?? NO_ITEMS;
@@ -109,6 +112,8 @@ export function ProfileScreen() {
         Đăng xuất
       </Button>
       <ErrorLine error={signOutError} />
+      {/* The footer keeps naming the version that runs until the app is opened again. */}
+      {updateWaiting && <Notice tone="teal">Có bản cập nhật — mở lại ứng dụng để dùng</Notice>}
       <p className={css.footer}>
         Korvent {config.appVersion} · {api.base}
       </p>

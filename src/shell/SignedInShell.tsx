@@ -5,6 +5,7 @@ import { SyncDriver } from '#/offline/SyncDriver';
 import { ServicesProvider, useCoreServices, useServices } from '#/services';
 import { AppRoutes } from './AppRoutes';
 import { NotificationsProvider, useNotifications } from './notifications';
+import { RestoredPhotoRoute } from './RestoredPhotoRoute';
 
 /** The shell of a signed-in user, over the whole set of services, which it waits for. */
 export function SignedInShell() {
@@ -14,6 +15,7 @@ export function SignedInShell() {
       <ImageCacheProvider cache={services.imageCache}>
         <NotificationsProvider>
           <Sync />
+          <RestoredPhotoRoute />
           <AppRoutes />
         </NotificationsProvider>
       </ImageCacheProvider>

@@ -1,18 +1,27 @@
+import { sep } from 'node:path';
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The QR decoder is WebAssembly, compiled from our own origin.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self'",
   "img-src 'self' blob: data:",
   "connect-src 'self'",
+  "worker-src 'self'",
+  "manifest-src 'self'",
   "object-src 'none'",
   "base-uri 'none'",
   "frame-ancestors 'none'",
   "form-action 'self'",
 ].join('; ');
+
+/** Files whose names carry their content's hash: a new build gives new names, so they never change. */
+export const HASHED_CACHE = 'public, max-age=31536000, immutable';
+/** The page, the service worker and the other unhashed files: asked for afresh, or an update is missed. */
+export const REVALIDATE_CACHE = 'no-cache';
 
 /**
  * Serves the built app from `dir`, every response under the app's content security policy. Answers are
@@ -21,15 +30,21 @@ export const APP_CSP = [
  */
 export async function serveApp(app: FastifyInstance, dir: string): Promise<void> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
+  const hashedDir = `${dir.replace(/[\\/]+$/, '')}${sep}assets${sep}`;
   await app.register(fastifyStatic, {
     root: dir,
-    setHeaders: (reply) => {
+    cacheControl: false,
+    setHeaders: (reply, path) => {
       reply.header('Content-Security-Policy', APP_CSP);
+      reply.header('Cache-Control', path.startsWith(hashedDir) ? HASHED_CACHE : REVALIDATE_CACHE);
     },
   });
 }
 
 /** In-app paths (no file behind them) get the app's page, whose router shows the screen. */
 export function sendAppPage(reply: FastifyReply): void {
-  reply.header('Content-Security-Policy', APP_CSP).sendFile('index.html');
+  reply
+    .header('Content-Security-Policy', APP_CSP)
+    .header('Cache-Control', REVALIDATE_CACHE)
+    .sendFile('index.html');
 }

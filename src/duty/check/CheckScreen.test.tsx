@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -162,5 +162,36 @@ describe('CheckScreen', () => {
     expect(t.capture.images.live()).not.toEqual(first);
     unmount();
     expect(t.capture.images.live()).toEqual([]);
+  });
+  it('takes a selfie that came back after Android stopped the app as the one just taken, then fixes the position', async () => {
+    const user = userEvent.setup();
+    t.capture.camera.nextFailure('Đã huỷ chụp ảnh');
+    show();
+    await user.click(screen.getByRole('button', { name: 'Mở camera' }));
+    expect(t.capture.camera.restoreKeys).toEqual(['check-in:a-1:']);
+
+    t.capture.location.nextFix(FIX);
+    act(() =>
+      t.capture.restored.put(
+        { key: 'check-in:a-1:', path: '/check/a-1/in' },
+        { type: 'image/jpeg', data: new Uint8Array([7]) },
+      ),
+    );
+    expect(await screen.findByText('Đã lấy vị trí (sai số khoảng 8 m)')).toBeInTheDocument();
+    expect(screen.getByRole('img', { name: 'Ảnh khuôn mặt vừa chụp' })).toBeInTheDocument();
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('leaves a selfie restored for another shift or the other way alone', async () => {
+    show('out');
+    await screen.findByRole('button', { name: 'Mở camera' });
+    act(() =>
+      t.capture.restored.put(
+        { key: 'check-in:a-1:', path: '/check/a-1/in' },
+        { type: 'image/jpeg', data: new Uint8Array([7]) },
+      ),
+    );
+    expect(t.capture.restored.waiting()).toEqual({ key: 'check-in:a-1:', path: '/check/a-1/in' });
+    expect(screen.queryByRole('img')).not.toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate, useParams } from 'react-router';
 import type { CapturedPhoto, ImageHandles, PositionFix } from '#/capture/ports';
+import { useRestoredPhoto } from '#/capture/useRestoredPhoto';
 import { errorMessage, OfflineError } from '#/core/errors';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -46,12 +47,19 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
     }
   };
 
+  // A selfie that came back after Android stopped the app is taken as if it had just been taken.
+  const restoreKey = `check-${way}:${encodeURIComponent(assignmentId)}:`;
+  useRestoredPhoto(capture.restored, answer ? null : restoreKey, (photo) => {
+    setSelfie(photo);
+    void fixPosition();
+  });
+
   const takeSelfie = async () => {
     setError(null);
     let photo: CapturedPhoto;
     try {
       // Called before any other wait: the browser's file chooser opens only inside the tap.
-      photo = await capture.capturePhoto('front');
+      photo = await capture.capturePhoto('front', restoreKey);
     } catch (failure) {
       setError(errorMessage(failure, NO_PHOTO_MESSAGE));
       return;

@@ -10,6 +10,7 @@ import { checkpointId, makeRound, makeStop, tagOf } from './patrol.fixtures';
 import type { PatrolRound, RoundStop } from './patrolRound';
 import { distanceMeters } from './patrolRules';
 import { NOT_A_TAG, RoundScreen, TAG_OF_ANOTHER_ROUND } from './RoundScreen';
+import { stopPhotoKey } from './stopPhotoKey';
 
 const MINUTE_MS = 60_000;
 const FIX = { lat: 10.7769, lng: 106.7009, accuracy_m: 8 };
@@ -240,6 +241,63 @@ describe('RoundScreen', () => {
       method: 'photo',
       checkpoint_id: stop.checkpoint_id,
       mock_location: false,
+    });
+  });
+
+  describe('a stop photo that came back after Android stopped the app', () => {
+    const PHOTO = { type: 'image/jpeg', data: new Uint8Array([9, 9, 9]) };
+
+    it("asks for the photo under the stop's key, and a photo restored for it confirms the stop", async () => {
+      const stop = makeStop({ allowed_methods: ['photo'] });
+      const round = makeRound({ stops: [stop] });
+      const { t, user } = setup(round);
+      const card = await findStopCard(stop);
+      const key = stopPhotoKey({ roundId: round.id, checkpointId: stop.checkpoint_id, method: 'photo' });
+      t.capture.camera.nextFailure('Đã huỷ chụp ảnh');
+      await user.click(within(card).getByRole('button', { name: '📸 Chụp ảnh' }));
+      expect(t.capture.camera.restoreKeys).toEqual([key]);
+
+      t.server.offline = true;
+      t.capture.location.nextFix(FIX);
+      act(() => t.capture.restored.put({ key, path: `/tuan-tra/${round.id}` }, PHOTO));
+      await within(stopCard(stop)).findByText('⏳ Chờ gửi');
+      const [item] = await t.outbox.list();
+      expect(item.json).toMatchObject({ method: 'photo', checkpoint_id: stop.checkpoint_id, lat: FIX.lat });
+      expect(item.photos?.[0].files).toEqual([{ type: 'image/jpeg', size: 3 }]);
+      expect(t.capture.restored.waiting()).toBeNull();
+    });
+
+    it('finishes a QR scan that needed a photo with the text that was scanned', async () => {
+      const stop = makeStop({ photo_required: true });
+      const round = makeRound({ stops: [stop] });
+      const tag = tagOf(stop.checkpoint_id);
+      const key = stopPhotoKey({
+        roundId: round.id,
+        checkpointId: stop.checkpoint_id,
+        method: 'qr',
+        qrText: tag,
+      });
+      // Delivered before the screen has loaded the round: it waits for it.
+      const { t, state } = setup(round);
+      acceptScans(t, state);
+      t.server.on('POST /files', { status: 201, data: { id: 'f-1' } });
+      t.capture.location.nextFailure('no fix');
+      t.capture.restored.put({ key, path: `/tuan-tra/${round.id}` }, PHOTO);
+      await within(await findStopCard(stop)).findByText('✓ Đã xác nhận');
+      expect(state.posts.map((p) => p.body)).toEqual([
+        expect.objectContaining({ method: 'qr', qr_payload: tag, checkpoint_id: stop.checkpoint_id }),
+      ]);
+    });
+
+    it('drops a photo for a stop that was confirmed meanwhile', async () => {
+      const stop = makeStop({ allowed_methods: ['photo'], scanned_at: '2024-05-03T07:00:00.000Z' });
+      const round = makeRound({ stops: [stop, makeStop()] });
+      const { t } = setup(round);
+      await findStopCard(stop);
+      const key = stopPhotoKey({ roundId: round.id, checkpointId: stop.checkpoint_id, method: 'photo' });
+      act(() => t.capture.restored.put({ key, path: `/tuan-tra/${round.id}` }, PHOTO));
+      expect(t.capture.restored.waiting()).toBeNull();
+      expect(await t.outbox.list()).toEqual([]);
     });
   });
 

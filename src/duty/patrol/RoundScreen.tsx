@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import type { CapturedPhoto, PositionFix } from '#/capture/ports';
+import { useRestoredPhoto } from '#/capture/useRestoredPhoto';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
 import type { OutboxItem } from '#/offline/outbox';
@@ -29,6 +30,7 @@ import {
 import { parsePatrolTag } from './patrolTag';
 import { RoundHead } from './RoundHead';
 import { StopCard } from './StopCard';
+import { parseStopPhotoKey, roundPhotoPrefix, stopPhotoKey } from './stopPhotoKey';
 
 export const NOT_A_TAG = 'Đây không phải tem điểm tuần tra của công ty';
 export const TAG_OF_ANOTHER_ROUND = 'Mã này không thuộc vòng tuần này';
@@ -68,6 +70,11 @@ export function RoundScreen() {
   const view: RoundView | null = round ? deriveView(round, pending) : null;
   const latest = useRef(view);
   latest.current = view;
+  // A stop's photo that came back after Android stopped the app finishes that stop's confirmation.
+  const restoredPhoto = useRef<(photo: CapturedPhoto, key: string) => void>(() => {});
+  useRestoredPhoto(capture.restored, view ? roundPhotoPrefix(id) : null, (photo, key) =>
+    restoredPhoto.current(photo, key),
+  );
 
   if (!round || !view) {
     return (
@@ -114,7 +121,8 @@ export function RoundScreen() {
       photo = toQueuedFile(taken);
     } else if (stop.photo_required) {
       setInfo(takePhotoAt(stop));
-      const shot = await capture.capturePhoto('rear');
+      const key = stopPhotoKey({ roundId: round.id, checkpointId: stop.checkpoint_id, method });
+      const shot = await capture.capturePhoto('rear', key);
       photo = toQueuedFile(shot);
     }
     await outbox.add(scanItem(round, stop, { method, position, qrText, photo, clientUuid: newUuid() }));
@@ -139,7 +147,8 @@ export function RoundScreen() {
       let taken: CapturedPhoto | undefined;
       if (stop.photo_required) {
         setInfo(takePhotoAt(stop));
-        taken = await capture.capturePhoto('rear');
+        const key = stopPhotoKey({ roundId: round.id, checkpointId, method: 'qr', qrText: text });
+        taken = await capture.capturePhoto('rear', key);
       }
       setInfo(GETTING_POSITION);
       await record(stop, 'qr', await capture.tryPosition(), text, taken);
@@ -170,7 +179,8 @@ export function RoundScreen() {
       // The photo comes first: a browser opens its file chooser only straight from the tap, and a slow
       // position fix would outlast that.
       setInfo(takePhotoAt(stop));
-      const taken = await capture.capturePhoto('rear');
+      const key = stopPhotoKey({ roundId: round.id, checkpointId: stop.checkpoint_id, method: 'photo' });
+      const taken = await capture.capturePhoto('rear', key);
       setInfo(GETTING_POSITION);
       await record(stop, 'photo', await capture.tryPosition(), undefined, taken);
     });
@@ -193,6 +203,19 @@ export function RoundScreen() {
   const finishWaiting = pending.some((item) => item.kind === 'finish');
   const actionsAllowed = timeWindow === 'open' && !byAnother && !finishWaiting;
   const offlineAt = rounds.data?.offline ? rounds.data.at : null;
+
+  restoredPhoto.current = (photo, key) => {
+    const request = parseStopPhotoKey(key);
+    const current = latest.current ?? view;
+    const stop = current.round.stops.find((s) => s.checkpoint_id === request?.checkpointId);
+    // The round may have closed, or the stop been confirmed, while the app was stopped.
+    if (!request || !stop || !actionsAllowed || current.states.get(stop.checkpoint_id) !== 'todo') return;
+    void run(async () => {
+      setInfo(GETTING_POSITION);
+      const position = request.method === 'gps' ? await capture.getPosition() : await capture.tryPosition();
+      await record(stop, request.method, position, request.qrText, photo);
+    });
+  };
 
   return (
     <ScreenFrame

@@ -1,5 +1,6 @@
 import type {
   AppEventsPort,
+  AppUpdatesPort,
   CredentialPort,
   DeviceInfo,
   DevicePort,
@@ -44,6 +45,11 @@ export type FakeDialogs = DialogPort & {
 
 export type FakeLinks = LinkPort & { opened: string[] };
 
+export type FakeUpdates = AppUpdatesPort & {
+  /** A new version has installed and now waits for the next start. */
+  arrive(): void;
+};
+
 export type FakePlatform = Platform & {
   name: 'fake';
   preferences: FakePreferences;
@@ -51,6 +57,7 @@ export type FakePlatform = Platform & {
   localStore: FakeLocalStore;
   device: FakeDevice;
   events: FakeEvents;
+  updates: FakeUpdates;
   dialogs: FakeDialogs;
   links: FakeLinks;
   /** Sets `isOnline` and tells the network listeners. */
@@ -89,6 +96,7 @@ export function createFakePlatform(): FakePlatform {
       },
       listenerCount: () => ({ network: networkListeners.size, resume: resumeListeners.size }),
     },
+    updates: fakeUpdates(),
     dialogs: fakeDialogs(),
     links: fakeLinks(),
     async transport(url, init) {
@@ -104,6 +112,23 @@ export function createFakePlatform(): FakePlatform {
     },
     setTransport(next) {
       transport = next;
+    },
+  };
+}
+
+function fakeUpdates(): FakeUpdates {
+  let waiting = false;
+  const listeners = new Set<() => void>();
+  return {
+    isWaiting: () => waiting,
+    onWaiting(listener) {
+      const own = () => listener();
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
+    arrive() {
+      waiting = true;
+      for (const listener of [...listeners]) listener();
     },
   };
 }

@@ -32,6 +32,8 @@ export async function buildNativePlatform(plugins: NativePlugins): Promise<Platf
     localStore: createWebLocalStore(() => window.localStorage),
     device: nativeDevice(plugins.device),
     events: await nativeEvents(plugins.network, plugins.app),
+    // The phone app's code comes with the installed app; a new version arrives through the store.
+    updates: { isWaiting: () => false, onWaiting: () => () => {} },
     dialogs: createWindowDialogs(window),
     // The web view hands '_system' windows, tel: and mailto: to the phone's own apps.
     links: createWindowLinks(window, '_system'),

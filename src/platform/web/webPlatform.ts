@@ -1,4 +1,5 @@
 import type { Platform } from '#/platform/types';
+import { createWebUpdates } from './appUpdates';
 import { createCredentialKeyLoader } from './credentialKey';
 import { createWebCredentials } from './credentials';
 import { createWebDevice } from './device';
@@ -10,6 +11,14 @@ import { createWebPreferences } from './preferences';
 
 export function createWebPlatform(): Platform {
   const storage = () => window.localStorage;
+  // The development server has no service worker to register.
+  const updates = createWebUpdates({
+    serviceWorker: import.meta.env.PROD ? window.navigator.serviceWorker : undefined,
+    document: window.document,
+  });
+  // Registered once the page has loaded, so the worker's downloads never slow the first screen.
+  if (document.readyState === 'complete') updates.start();
+  else window.addEventListener('load', () => updates.start(), { once: true });
   return {
     name: 'web',
     preferences: createWebPreferences(storage),
@@ -17,6 +26,7 @@ export function createWebPlatform(): Platform {
     localStore: createWebLocalStore(storage),
     device: createWebDevice(storage),
     events: createWindowEvents(window),
+    updates,
     dialogs: createWindowDialogs(window),
     links: createWindowLinks(window, '_blank'),
     transport: (url, init) => window.fetch(url, init),
