@@ -9,6 +9,22 @@ import { expectTabs } from './pages/shell';
 import { expectAccessible } from './support/axe';
 
 const PATROL_BUSY = 'Máy chủ tuần tra đang bận, thử lại sau';
+/** Every demo employee works; all but one are posted to a site under a contract in force. */
+const STAFF = '18Đang làm17Được điều động1Chưa có chỗ';
+
+/** The incidents still open (neither closed nor rejected) at the manager's sites, as the card counts them. */
+function openIncidents(db: Db): number {
+  return (
+    db
+      .prepare<[string], { n: number }>(
+        `SELECT count(*) AS n FROM incidents i
+         WHERE i.status NOT IN ('closed', 'rejected')
+           AND (i.site_id IS NULL OR i.site_id IN (
+             SELECT s.site_id FROM site_staff s JOIN users u ON u.id = s.user_id WHERE u.phone = ?))`,
+      )
+      .get(MANAGER.phone)?.n ?? 0
+  );
+}
 
 /**
  * The manager's sites with a gap today, as the card should list them. The seed places its rounds around
@@ -48,14 +64,26 @@ test("the manager's dashboard shows the patrol gaps and the staffing, each linke
   await expect(patrol).toHaveText(`Tuần tra hôm nay${gaps.join('') || 'Các mục tiêu đều tuần tra đủ'}`);
   await expect(patrol).not.toContainText('Phú Mỹ');
   const staffing = overview.staffingCard(page);
-  await expect(staffing).toContainText('14Đang làm13Được điều động1Chưa có chỗ');
+  await expect(staffing).toContainText(STAFF);
   await expect(staffing).toContainText('1 vị trí khách đang thiếu người');
   await expect(staffing).toContainText('1 hợp đồng sắp hết hạn — xem trên web');
   await expect(staffing.locator('xpath=ancestor::a')).toHaveCount(0);
-  // Still to come with the incidents and violations routes: the incident card (the open incident, "1
-  // chưa ai tiếp nhận", its severity chip) opening /su-co, the violation card opening /duyet, and no
-  // message on this first load.
+  const incidents = overview.linkCard(page, 'Sự cố đang mở');
+  await expect(incidents).toContainText(`Sự cố đang mở${openIncidents(server.db)}`);
+  await expect(incidents).toContainText('chưa ai tiếp nhận');
+  await expect(incidents).toContainText('Khẩn cấp: ');
+  const violations = overview.linkCard(page, 'Vi phạm chờ xử lý');
+  await expect(violations).toContainText('2 đề xuất của đội trưởng chờ duyệt');
+  await expect(overview.message(page)).toHaveCount(0);
   await expectAccessible(page);
+
+  await incidents.click();
+  await expect(page).toHaveURL(/\/su-co$/);
+  await page.goBack();
+  await overview.linkCard(page, 'Vi phạm chờ xử lý').click();
+  await expect(page).toHaveURL(/\/duyet$/);
+  await page.goBack();
+  await expect(patrol).toBeVisible();
 
   await patrol.click();
   await expect(page).toHaveURL(/\/doi$/);
@@ -76,12 +104,10 @@ test('with one source failing the other cards stay and the message names the fai
   });
   await overview.reload(page);
   await expect(overview.linkCard(page, 'Tuần tra hôm nay')).toHaveCount(0);
-  await expect(overview.staffingCard(page)).toContainText('14Đang làm');
-  // The first failure in the sources' order is named: until GET /incidents exists here, that one fails
-  // first (404); with it, the patrol refusal is the only one, and the message reads exactly so.
-  await expect(overview.message(page)).toHaveText(
-    new RegExp(`^Một phần chưa tải được: (${PATROL_BUSY}|Không tìm thấy địa chỉ yêu cầu)$`),
-  );
+  await expect(overview.staffingCard(page)).toContainText(STAFF);
+  await expect(overview.linkCard(page, 'Sự cố đang mở')).toBeVisible();
+  await expect(overview.linkCard(page, 'Vi phạm chờ xử lý')).toBeVisible();
+  await expect(overview.message(page)).toHaveText(`Một phần chưa tải được: ${PATROL_BUSY}`);
   await expectAccessible(page);
 
   await overview.reload(page);

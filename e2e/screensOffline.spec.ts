@@ -4,6 +4,10 @@ import { openApp, signIn } from './pages/login';
 import { expectTabs } from './pages/shell';
 import { expectAccessible } from './support/axe';
 
+// What the app itself does for a screen's code without signal, before its service worker has cached
+// every screen (the first visit, or a browser that keeps no worker).
+test.use({ serviceWorkers: 'block' });
+
 test.beforeEach(async ({ page }) => {
   await openApp(page);
   await signIn(page, GUARD.phone, DEMO_PASSWORD);

@@ -34,7 +34,9 @@ describe('seedDemo', () => {
     await seedDemo(db, { now: new Date(), password: 'matkhau-thu' });
     const names = db.prepare<[], { full_name: string }>('SELECT full_name FROM users ORDER BY phone').all();
     expect(names.map((n) => n.full_name)).toEqual(
-      [...DEMO_ACCOUNTS, ...BOARD_GUARDS].map((a) => a.full_name),
+      [...DEMO_ACCOUNTS, ...BOARD_GUARDS]
+        .sort((a, b) => a.phone.localeCompare(b.phone))
+        .map((a) => a.full_name),
     );
   });
 });

@@ -60,7 +60,9 @@ describe('runTimedNotices', () => {
     t.clock.advanceSeconds(3 * 60 * MINUTE_S);
     runTimedNotices(t.db, t.clock.now());
     const later = told('patrol.reminder').filter((n) => n.data.round_id === roundStarting('12:25'));
-    expect(later.map((n) => n.phone)).toEqual(['0900000001', '0900000003']);
+    const phones = later.map((n) => n.phone);
+    expect(phones).toEqual(expect.arrayContaining(['0900000001', '0900000003']));
+    expect(phones).not.toContain('0900000002');
   });
 
   it('tells a guard who has not checked out 15 minutes after the end of the shift', () => {

@@ -1,4 +1,4 @@
-import { bearer, signIn, type TestServer } from '../testing/testServer';
+import { bearer, settlePassword, signIn, type TestServer } from '../testing/testServer';
 
 export const AN = '0900000001';
 export const BINH = '0900000002';
@@ -10,6 +10,8 @@ export const HOA = '0900000131';
 /** Calls the API as the account with this phone (signed in once per server, on its own phone). */
 export function caller(t: TestServer) {
   const tokens = new Map<string, string>();
+  // Khoa is seeded with a password to change, which closes every other route until he does.
+  settlePassword(t.db, KHOA);
   return async (phone: string, method: 'GET' | 'POST', url: string, payload?: object) => {
     let token = tokens.get(phone);
     if (!token) {

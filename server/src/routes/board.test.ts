@@ -53,7 +53,6 @@ describe('GET /attendance/board', () => {
       'Trần Thị Bình': 'on_duty',
       'Lê Văn Cường': 'on_duty',
       'Phan Văn Hùng': 'upcoming',
-      'Vũ Thị Lan': 'waiting',
       'Hoàng Văn Minh': 'absent',
       'Đặng Thị Thu': 'done',
       'Bùi Văn Tâm': 'cancelled',
@@ -248,9 +247,9 @@ describe('GET /dashboard/company', () => {
 
   it('counts the guards, the sites short of guards and the contracts running out, from the records', async () => {
     const data = await overview();
-    expect(data.guards).toEqual({ active: 14, deployed: 13, idle: 1 });
+    expect(data.guards).toEqual({ active: 18, deployed: 17, idle: 1 });
     expect(data.shortfalls).toEqual([
-      expect.objectContaining({ site_name: PHU_MY, required: 1, scheduled: 0, missing: 1 }),
+      expect.objectContaining({ site_name: PHU_MY, required: 2, scheduled: 1, missing: 1 }),
     ]);
     expect(data.expiring_contracts).toEqual([
       expect.objectContaining({ site_name: TAN_THUAN, ends_on: '2025-03-30' }),
@@ -270,7 +269,7 @@ describe('GET /dashboard/company', () => {
       )
       .run(randomUUID(), loc?.id, siteId(PHU_MY), '2025-03-10T01:00:00.000Z', '2025-03-10T09:00:00.000Z', '');
     const after = await overview();
-    expect(after.guards).toEqual({ active: 14, deployed: 14, idle: 0 });
+    expect(after.guards).toEqual({ active: 18, deployed: 18, idle: 0 });
     expect(after.shortfalls).toEqual([]);
   });
 

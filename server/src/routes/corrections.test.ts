@@ -107,7 +107,7 @@ describe('filing a correction', () => {
 describe('the reviewers’ list', () => {
   it('shows the open corrections with what is recorded and the evidence of the shift', async () => {
     const list = await openFor(CUONG);
-    const hoa = list.find((c: { employee_name: string }) => c.employee_name === 'Vũ Thị Hoa');
+    const hoa = list.find((c: { employee_name: string }) => c.employee_name === 'Vũ Thị Hạnh');
     expect(hoa).toMatchObject({
       status: 'proposed_approve',
       proposed_by_name: 'Lê Văn Cường',

@@ -31,12 +31,12 @@ describe('GET /sites/{siteId}/handovers', () => {
     const today = (await handovers(CUONG, '2025-03-10')).body.data as H[];
     const yesterday = (await handovers(CUONG, '2025-03-09')).body.data as H[];
     expect(today.map((h) => [h.from_name, h.to_name, h.status])).toEqual([
-      ['Vũ Thị Hoa', 'Trần Thị Bình', 'accepted'],
+      ['Vũ Thị Hạnh', 'Trần Thị Bình', 'accepted'],
     ]);
     expect(yesterday).toEqual([
       expect.objectContaining({
         from_name: 'Nguyễn Văn An',
-        to_name: 'Vũ Thị Hoa',
+        to_name: 'Vũ Thị Hạnh',
         status: 'disputed',
         receiver_note: 'Chưa nhận được chìa khoá phòng kỹ thuật điện.',
         reviewed_at: null,

@@ -124,6 +124,12 @@ const fileOf = (phone: string) => {
   return id;
 };
 
+/** Handovers made during the test (the seeded ones are older). */
+const submittedAtT0 = () =>
+  t.db
+    .prepare<[string], { n: number }>('SELECT count(*) AS n FROM handovers WHERE submitted_at = ?')
+    .get(T0.toISOString())?.n;
+
 const notificationsOf = (phone: string) =>
   t.db
     .prepare<[string], { type: string; title: string; body: string; data: string | null }>(
@@ -212,7 +218,7 @@ describe('POST /handovers', () => {
       { assignment_id: expect.any(String), name: 'Bùi Thị Lan', planned_start: start },
       { assignment_id: expect.any(String), name: 'Hoàng Văn Nam', planned_start: start },
     ]);
-    expect(t.db.prepare('SELECT count(*) AS n FROM handovers').get()).toEqual({ n: 0 });
+    expect(submittedAtT0()).toBe(0);
 
     const nam = error.details[1].assignment_id;
     const chosen = await give(HOA, from, { to_assignment_id: nam });
@@ -244,7 +250,7 @@ describe('POST /handovers', () => {
   ])('refuses %s', async (_, phone, from, status, code) => {
     const res = await give(phone, from());
     expect([res.statusCode, res.json().error.code]).toEqual([status, code]);
-    expect(t.db.prepare('SELECT count(*) AS n FROM handovers').get()).toEqual({ n: 0 });
+    expect(submittedAtT0()).toBe(0);
   });
 
   it("refuses another user's photo and a receiver who is not a candidate", async () => {

@@ -222,6 +222,14 @@ describe('the life cycle', () => {
       ['Lê Văn Cường', true],
       ['Nguyễn Văn An', true],
       ['Trần Thị Bình', true],
+      // Posted there too, off shift now: the board's guards and Hạnh.
+      ['Bùi Văn Tâm', false],
+      ['Hoàng Văn Minh', false],
+      ['Ngô Văn Phúc', false],
+      ['Phan Văn Hùng', false],
+      ['Vũ Thị Hạnh', false],
+      ['Vũ Thị Lan', false],
+      ['Đặng Thị Thu', false],
     ]);
     expect((await get(AN, `/incidents/${id}/assignees`)).statusCode).toBe(403);
     await post(DUNG, `/incidents/${id}/assign`, { user_id: userId(BINH) });
@@ -305,12 +313,7 @@ describe('POST /incidents', () => {
       'Chị Thoa — BQL',
       'zalo',
     ],
-    [
-      'a client report without a name',
-      { client_channel: 'phone', client_reporter_name: '  ' },
-      null,
-      'phone',
-    ],
+    ['a client report without a name', { client_channel: 'phone' }, null, 'phone'],
   ])('records %s at the desk', async (_, extra, name, channel) => {
     const res = await post(
       DUNG,

@@ -49,6 +49,7 @@ describe('leave balance and own requests', () => {
 
 describe('POST /leave-requests', () => {
   it('counts the days, accepts a request over the balance and marks it, and tells the team leader', async () => {
+    const managerTold = notificationsOf(t, DUNG, 'leave.submitted').length;
     const res = await ask(AN, { reason: '  Về quê  ' });
     expect(res.status).toBe(201);
     expect(res.body.data).toMatchObject({
@@ -62,7 +63,7 @@ describe('POST /leave-requests', () => {
       'Nguyễn Văn An xin nghỉ phép năm 11/03–12/03.',
     );
     // Not urgent: the manager is not told.
-    expect(notificationsOf(t, DUNG, 'leave.submitted')).toEqual([]);
+    expect(notificationsOf(t, DUNG, 'leave.submitted')).toHaveLength(managerTold);
   });
 
   it('applies a repeated client_uuid once', async () => {
@@ -76,9 +77,10 @@ describe('POST /leave-requests', () => {
 
   it('marks leave starting within 12 hours urgent and tells the manager too', async () => {
     t.clock.advanceSeconds(3 * 3600); // 12:00, twelve hours before tomorrow
+    const managerTold = notificationsOf(t, DUNG, 'leave.submitted').length;
     const res = await ask(BINH, { type: 'personal', from_date: '2025-03-11', to_date: '2025-03-11' });
     expect(res.body.data.urgent).toBe(true);
-    expect(notificationsOf(t, DUNG, 'leave.submitted')).toHaveLength(1);
+    expect(notificationsOf(t, DUNG, 'leave.submitted')).toHaveLength(managerTold + 1);
   });
 
   it.each([

@@ -66,7 +66,7 @@ describe('what the seed leaves open', () => {
       status: 'auto',
       ref_type: 'round',
     });
-    expect(find(list, 'Vũ Thị Hoa', 'late_check_in')[0]).toMatchObject({ minutes: 25, status: 'auto' });
+    expect(find(list, 'Vũ Thị Hạnh', 'late_check_in')[0]).toMatchObject({ minutes: 25, status: 'auto' });
     const summary = (await call(DUNG, 'GET', '/violations/summary')).body.data;
     expect(summary).toEqual({
       auto: list.filter((v) => v.status === 'auto').length,
@@ -177,7 +177,7 @@ describe('recorded as events happen', () => {
 
 describe('deciding', () => {
   it('a proposal to waive, then the manager waives it with a reason; the employee is told', async () => {
-    const [late] = find(await open(), 'Vũ Thị Hoa', 'late_check_in');
+    const [late] = find(await open(), 'Vũ Thị Hạnh', 'late_check_in');
     const bare = await call(CUONG, 'POST', `/violations/${late.id}/propose`, {
       decision: 'waive',
       note: ' ',

@@ -25,12 +25,17 @@ async function seededAt(iso: string) {
 describe.each(['2025-03-09T17:05:00.000Z', '2025-03-10T02:00:00.000Z', '2025-03-10T16:59:00.000Z'])(
   'the board seeded at %s',
   (iso) => {
-    it.each(['Cao ốc Hòa Bình', 'Kho hàng Tân Thuận'])(
-      'shows every status at %s from yesterday to tomorrow (shifts around now cross midnight)',
-      async (name) => {
+    // Hòa Bình has nobody waiting to start: a guard starting soon there would stand beside An as the one
+    // who takes over from Bình.
+    it.each([
+      ['Cao ốc Hòa Bình', STATUSES.filter((s) => s !== 'waiting')],
+      ['Kho hàng Tân Thuận', STATUSES],
+    ])(
+      'shows the statuses at %s from yesterday to tomorrow (shifts around now cross midnight)',
+      async (name, statuses) => {
         const { db, now, today, site } = await seededAt(iso);
         const rows = [-1, 0, 1].flatMap((d) => boardRows(db, site(name).id, addDays(today, d), now));
-        expect(new Set(rows.map((r) => r.status))).toEqual(new Set(STATUSES));
+        expect(new Set(rows.map((r) => r.status))).toEqual(new Set(statuses));
       },
     );
 

@@ -94,12 +94,12 @@ export const BOARD_SHIFTS: readonly BoardShift[] = [
   { phone: '0900000019', site: 'tanThuan', start: -16 * HOUR, end: -8 * HOUR },
 ];
 
-/** Contracts: Phú Mỹ is short of a guard now, Tân Thuận's contract runs out within the month. */
+/** Contracts: Phú Mỹ is short of a guard now (Hoa alone on duty there), Tân Thuận's contract runs out within the month. */
 export const DEMO_CONTRACTS: readonly { site: SiteKey; startsIn: number; endsIn: number; guards: number }[] =
   [
     { site: 'hoaBinh', startsIn: -400, endsIn: 200, guards: 2 },
     { site: 'tanThuan', startsIn: -345, endsIn: 20, guards: 2 },
-    { site: 'phuMy', startsIn: -30, endsIn: 335, guards: 1 },
+    { site: 'phuMy', startsIn: -30, endsIn: 335, guards: 2 },
   ];
 
 type BoardScan = {
