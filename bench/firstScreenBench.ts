@@ -1,7 +1,8 @@
 // The first screen under phone throttling: the app's sign-in page against a bare React + router page with
 // a sign-in form of the same shape, and a signed-in start (a saved session, until the shift list is
 // painted from the API) against the same bare page. Both pages are served by the demo server, loaded
-// in alternation from a cold HTTP cache, and the medians of the runs are compared.
+// in alternation from a cold HTTP cache with no service worker (the installed app's start has its own
+// figure), and the medians of the runs are compared.
 
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -99,7 +100,10 @@ const largestContentfulPaint = (page: Page) =>
 
 /** One cold load of a sign-in page: its LCP once the form is on screen, and its scripts' gzip bytes. */
 async function signInLoad(browser: Browser, url: string): Promise<{ lcpMs: number; jsBytes: number }> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
     const page = await context.newPage();
     await throttle(page);
@@ -137,7 +141,10 @@ export async function measureFirstScreen(browser: Browser): Promise<FirstScreenF
   const bareDir = await buildInto('korvent-bench-bare-', { root: BARE_DIR, configFile: false });
   const app = await startServer({ host: '127.0.0.1', port: 0, staticDir: appDir });
   const bare = await startServer({ host: '127.0.0.1', port: 0, staticDir: bareDir });
-  const signedIn = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const signedIn = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   try {
     // The saved session: one sign-in on this phone, kept in the context's own storage.
     const phone = await signedIn.newPage();

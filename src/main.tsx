@@ -10,6 +10,7 @@ import { createWebPlatform } from './platform/web/webPlatform';
 import { makeServiceLoader } from './serviceLoader';
 import { CoreServicesProvider } from './services';
 import { AppRoot } from './shell/AppRoot';
+import { whenIdle } from './shell/whenIdle';
 import './shell/theme.css';
 
 declare global {
@@ -58,8 +59,10 @@ async function start() {
       import('./duty/shifts/ShiftsScreen'),
       loadServices(),
     ]).catch(() => undefined);
-  const afterFirstPaint = () => requestAnimationFrame(() => setTimeout(prefetchShell, 0));
-  sessionStore.get().then((pair) => (pair ? prefetchShell() : afterFirstPaint()), afterFirstPaint);
+  sessionStore.get().then(
+    (pair) => (pair ? prefetchShell() : whenIdle(prefetchShell)),
+    () => whenIdle(prefetchShell),
+  );
 }
 
 void start();

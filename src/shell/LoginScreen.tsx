@@ -1,8 +1,8 @@
-import { type FormEvent, useState } from 'react';
-import { useAuth } from '#/core/auth';
+import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type HeldWrites, useAuth } from '#/core/auth';
 import { ApiError, errorMessage } from '#/core/errors';
 import css from './layout.module.css';
-import { useLoader } from './useLoader';
+import { whenIdle } from './whenIdle';
 import { Button } from './widgets/Button';
 import { ErrorLine } from './widgets/ErrorLine';
 import { Field } from './widgets/Field';
@@ -96,10 +96,25 @@ export function LoginScreen() {
   );
 }
 
-/** The writes a forced sign-out kept on the phone, and whose they are. */
-function useHeldWrites() {
+/**
+ * The writes a forced sign-out kept on the phone, and whose they are: asked when the screen opens and
+ * after each attempt, the newest answer shown. Kept apart from the screens' loader, which the sign-in
+ * screen's code would otherwise have to carry.
+ */
+function useHeldWrites(): { data: HeldWrites | null; reload(): void } {
   const { heldWrites } = useAuth();
-  return useLoader(heldWrites);
+  const [data, setData] = useState<HeldWrites | null>(null);
+  const asked = useRef(0);
+  const reload = useCallback(() => {
+    const mine = ++asked.current;
+    heldWrites().then(
+      (held) => mine === asked.current && setData(held),
+      () => mine === asked.current && setData(null),
+    );
+  }, [heldWrites]);
+  // The question loads the signed-in services: it waits until the sign-in form is on the screen.
+  useEffect(() => whenIdle(reload), [reload]);
+  return { data, reload };
 }
 
 const DEVICE_FACES = {
