@@ -21,7 +21,7 @@ export function mayAtSite(db: Db, userId: string, permissions: readonly string[]
   return permissions.some((p) => held.includes(p)) && isSiteStaff(db, siteId, userId);
 }
 
-export const SITE_REFUSALS = {
+const SITE_REFUSALS = {
   notFound: 'Không tìm thấy mục tiêu này',
   forbidden: 'Bạn không phụ trách mục tiêu này',
 } as const;

@@ -6,7 +6,7 @@ import type { Refusal } from '../http/refusal';
 import { idParams } from './approvalCommon';
 
 /** What a kind of request gives so that its employee may withdraw it. */
-export type CancelFlow<I extends { id: string; employee_id: string }> = {
+type CancelFlow<I extends { id: string; employee_id: string }> = {
   /** Withdrawn at `${path}/:id/cancel`. */
   path: string;
   find: (id: string) => I | undefined;

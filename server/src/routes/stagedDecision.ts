@@ -5,11 +5,11 @@ import type { Refusal } from '../http/refusal';
 import { type Caller, callerOf, requireAny } from '../http/rights';
 import { cleanNote, idParams, noteProperty, reasonRequired, refuseOwn } from './approvalCommon';
 
-export type Stage = 'propose' | 'review';
+type Stage = 'propose' | 'review';
 
 type Item = { id: string; employee_id: string; status: string };
 
-export type StagedDecision<D> = {
+type StagedDecision<D> = {
   stage: Stage;
   decision: D;
   /** The status the item takes. */
@@ -20,7 +20,7 @@ export type StagedDecision<D> = {
 };
 
 /** What a domain decided in two stages gives: where its items are, its rules and its words. */
-export type StagedFlow<I extends Item, D extends string> = {
+type StagedFlow<I extends Item, D extends string> = {
   /** The items' path: decided at `${path}/:id/propose` and `${path}/:id/review`. */
   path: string;
   decisions: readonly [D, D];
