@@ -92,12 +92,6 @@ export function listIncidents(db: Db, userId: string, statuses: readonly string[
   return withFiles(db, rows);
 }
 
-export const isInChargeOf = (db: Db, userId: string, siteId: string): boolean =>
-  db.prepare('SELECT 1 FROM site_staff WHERE site_id = ? AND user_id = ?').get(siteId, userId) !== undefined;
-
-export const siteExists = (db: Db, siteId: string): boolean =>
-  db.prepare('SELECT 1 FROM sites WHERE id = ?').get(siteId) !== undefined;
-
 type EventRow = Omit<IncidentEventRecord, 'data'> & { data: string };
 
 export const incidentEvents = (db: Db, incidentId: string): IncidentEventRecord[] =>

@@ -40,16 +40,6 @@ function withFiles(db: Db, rows: Row[]): LogbookLine[] {
   }));
 }
 
-export const isSiteStaff = (db: Db, siteId: string, userId: string): boolean =>
-  db
-    .prepare<[string, string], { n: number }>(
-      'SELECT count(*) AS n FROM site_staff WHERE site_id = ? AND user_id = ?',
-    )
-    .get(siteId, userId)?.n === 1;
-
-export const siteExists = (db: Db, siteId: string): boolean =>
-  db.prepare<[string], { n: number }>('SELECT count(*) AS n FROM sites WHERE id = ?').get(siteId)?.n === 1;
-
 /** Visitors and vehicles of the site not yet gone, whatever day they came, the longest inside first. */
 export const insideLines = (db: Db, siteId: string): LogbookLine[] =>
   withFiles(

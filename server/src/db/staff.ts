@@ -12,6 +12,13 @@ export const siteIdsOf = (db: Db, userId: string): string[] =>
     .all(userId)
     .map((r) => r.site_id);
 
+export const siteExists = (db: Db, siteId: string): boolean =>
+  db.prepare('SELECT 1 FROM sites WHERE id = ?').get(siteId) !== undefined;
+
+/** Whether the user is on the site's staff: the site is one they are in charge of. */
+export const isSiteStaff = (db: Db, siteId: string, userId: string): boolean =>
+  db.prepare('SELECT 1 FROM site_staff WHERE site_id = ? AND user_id = ?').get(siteId, userId) !== undefined;
+
 /** Whether the employee works at one of the user's sites. */
 export const sharesSiteWith = (db: Db, userId: string, employeeId: string): boolean =>
   (db

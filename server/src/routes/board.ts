@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { boardRounds, boardRows, patrolDay, roundDetail, sitesOfUser } from '../db/board';
-import { isSiteStaff, siteExists } from '../db/logbook';
-import { permissionsOf } from '../db/users';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { callerOf, requireAny, requireSiteStaff } from '../http/rights';
 import { vnDateOf } from '../rules/vnDate';
 import { UUID } from './patrol';
 
@@ -25,19 +24,14 @@ const siteDayQuery = {
 
 type SiteDay = { Querystring: { site_id: string; date: string } };
 
-const SITE_FORBIDDEN_MESSAGE = 'Bạn không phụ trách mục tiêu này';
-
 function requirePermission(ctx: ServerContext, userId: string, permission: BoardPermission): void {
-  if (!permissionsOf(ctx.db, userId).includes(permission)) {
-    throw new Refusal(403, 'FORBIDDEN', REFUSALS[permission]);
-  }
+  requireAny(callerOf(ctx.db, userId), [permission], REFUSALS[permission]);
 }
 
 /** Refuses a caller without the permission, or who is not in charge of the site. */
 function requireSite(ctx: ServerContext, userId: string, siteId: string, permission: BoardPermission): void {
   requirePermission(ctx, userId, permission);
-  if (!siteExists(ctx.db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', 'Không tìm thấy mục tiêu này');
-  if (!isSiteStaff(ctx.db, siteId, userId)) throw new Refusal(403, 'SITE_FORBIDDEN', SITE_FORBIDDEN_MESSAGE);
+  requireSiteStaff(ctx.db, userId, siteId);
 }
 
 /** What team leaders and managers watch at their sites: shifts, rounds and the day's patrol gaps. */
@@ -75,9 +69,7 @@ export function boardRoutes(api: FastifyInstance, ctx: ServerContext): void {
       requirePermission(ctx, userId, 'patrol.view');
       const round = roundDetail(db, request.params.id, clock());
       if (!round) throw new Refusal(404, 'PATROL_ROUND_NOT_FOUND', 'Không tìm thấy vòng tuần này');
-      if (!isSiteStaff(db, round.site_id, userId)) {
-        throw new Refusal(403, 'SITE_FORBIDDEN', SITE_FORBIDDEN_MESSAGE);
-      }
+      requireSiteStaff(db, userId, round.site_id);
       return { data: round };
     },
   );

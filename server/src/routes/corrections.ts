@@ -13,32 +13,24 @@ import {
   proposeCorrection,
   reviewCorrection,
 } from '../db/corrections';
-import { isSiteStaff } from '../db/logbook';
 import { employeeIdOf, findOwnShift } from '../db/shifts';
-import { permissionsOf } from '../db/users';
 import { recordDueViolations, violationsAfterCorrection } from '../db/violations';
 import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { type Caller, callerOf, mayAtSite, requireAny } from '../http/rights';
 import { correctionDecided, correctionProposed, correctionSubmitted } from '../notifications/requestNotices';
 import {
-  type CorrectionDecision,
   correctionReasonRequired,
   correctionStatusAfter,
   OPEN_CORRECTION_STATUSES,
 } from '../rules/decisionRules';
 import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
-import {
-  type Caller,
-  callerOf,
-  cleanNote,
-  idParams,
-  noteProperty,
-  reasonRequired,
-  refuseOwn,
-  requireAny,
-} from './approvalCommon';
+import { statusQuerySchema } from './approvalCommon';
 import { UUID } from './patrol';
+import { requestCancelRoute } from './requestCancel';
+import { stagedDecisionRoutes } from './stagedDecision';
 
 /** A correction may be asked for the shifts that started on the last three days and today. */
 export const CORRECTION_DAYS_BACK = 3;
@@ -70,16 +62,6 @@ const correctionBodySchema = {
   },
 } as const;
 
-const decisionSchema = {
-  params: idParams,
-  body: {
-    type: 'object',
-    required: ['decision'],
-    additionalProperties: false,
-    properties: { decision: { type: 'string', enum: ['approve', 'reject'] }, ...noteProperty },
-  },
-} as const;
-
 const MESSAGES = {
   shiftNotFound: 'Không tìm thấy ca trực này trong lịch của bạn.',
   outOfRange: `Chỉ bổ sung chấm công được cho ca trong ${CORRECTION_DAYS_BACK} ngày gần đây và hôm nay.`,
@@ -95,6 +77,9 @@ const MESSAGES = {
 } as const;
 
 const photoNotOwn = () => new Refusal(422, 'CORRECTION_PHOTO_INVALID', MESSAGES.photoInvalid);
+const notFound = () => new Refusal(404, 'CORRECTION_NOT_FOUND', MESSAGES.notFound);
+const closed = () => new Refusal(409, 'CORRECTION_CLOSED', MESSAGES.closed);
+const REVIEWERS = ['attendance.correct.propose', 'attendance.correct.review'];
 
 // A correction's evidence is for its employee (the uploader) and whoever proposes or decides it at the site.
 defineFileReader('attendance_correction', (db, userId, correctionId) => {
@@ -104,12 +89,7 @@ defineFileReader('attendance_correction', (db, userId, correctionId) => {
        WHERE c.id = ?`,
     )
     .get(correctionId);
-  if (!site) return false;
-  const can = permissionsOf(db, userId);
-  return (
-    (can.includes('attendance.correct.propose') || can.includes('attendance.correct.review')) &&
-    isSiteStaff(db, site.site_id, userId)
-  );
+  return site !== undefined && mayAtSite(db, userId, REVIEWERS, site.site_id);
 });
 
 function ownView(c: CorrectionRow) {
@@ -164,7 +144,7 @@ export function correctionRoutes(api: FastifyInstance, ctx: ServerContext): void
       const { userId } = authOf(request);
       const body = request.body;
       const now = clock();
-      const { data, repeated } = applyOnce(
+      const applied = applyOnce(
         db,
         { kind: 'attendance.correction', userId, clientUuid: body.client_uuid },
         now,
@@ -213,98 +193,58 @@ export function correctionRoutes(api: FastifyInstance, ctx: ServerContext): void
           return ownView(created);
         },
       );
-      return reply.code(repeated ? 200 : 201).send({ data });
+      return sendApplied(reply, applied);
     },
   );
 
-  api.post<{ Params: { id: string } }>(
-    '/attendance-corrections/:id/cancel',
-    { preValidation: requireAuth, schema: { params: idParams } },
-    async (request) => {
-      const { userId } = authOf(request);
-      const data = db
-        .transaction(() => {
-          const c = findCorrection(db, request.params.id);
-          if (!c || c.employee_id !== employeeIdOf(db, userId)) {
-            throw new Refusal(404, 'CORRECTION_NOT_FOUND', MESSAGES.notFound);
-          }
-          if (!OPEN_CORRECTION_STATUSES.includes(c.status)) {
-            throw new Refusal(409, 'CORRECTION_CLOSED', MESSAGES.closed);
-          }
-          reviewCorrection(db, c.id, 'cancelled', null, null, clock());
-          const updated = findCorrection(db, c.id);
-          return updated && ownView(updated);
-        })
-        .immediate();
-      return { data };
-    },
-  );
+  requestCancelRoute(api, ctx, {
+    path: '/attendance-corrections',
+    find: (id) => findCorrection(db, id),
+    isOpen: (c) => OPEN_CORRECTION_STATUSES.includes(c.status),
+    cancel: (c, now) => reviewCorrection(db, c.id, 'cancelled', null, null, now),
+    view: ownView,
+    notFound,
+    closed,
+  });
 
   api.get<{ Querystring: { status: 'open' } }>(
     '/attendance-corrections',
-    {
-      preValidation: requireAuth,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: ['open'] } },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: statusQuerySchema('open') },
     async (request) => {
-      const caller = callerOf(ctx, authOf(request).userId);
-      requireAny(caller, ['attendance.correct.propose', 'attendance.correct.review'], MESSAGES.noRight);
+      const caller = callerOf(db, authOf(request).userId);
+      requireAny(caller, REVIEWERS, MESSAGES.noRight);
       return { data: openCorrectionsFor(db, caller.userId).map((c) => reviewerView(ctx, caller, c)) };
     },
   );
 
-  for (const stage of ['propose', 'review'] as const) {
-    api.post<{ Params: { id: string }; Body: { decision: CorrectionDecision; note?: string } }>(
-      `/attendance-corrections/:id/${stage}`,
-      { preValidation: requireAuth, schema: decisionSchema },
-      async (request) => {
-        const caller = callerOf(ctx, authOf(request).userId);
-        const { decision } = request.body;
-        const note = cleanNote(request.body.note);
-        const now = clock();
-        const data = db
-          .transaction(() => {
-            requireAny(
-              caller,
-              [stage === 'propose' ? 'attendance.correct.propose' : 'attendance.correct.review'],
-              MESSAGES.noRight,
-            );
-            const c = findCorrection(db, request.params.id);
-            if (!c || !openCorrectionsFor(db, caller.userId).some((o) => o.id === c.id)) {
-              if (c && !OPEN_CORRECTION_STATUSES.includes(c.status)) {
-                throw new Refusal(409, 'CORRECTION_CLOSED', MESSAGES.closed);
-              }
-              throw new Refusal(404, 'CORRECTION_NOT_FOUND', MESSAGES.notFound);
-            }
-            refuseOwn(caller, c.employee_id, MESSAGES.own);
-            if (correctionReasonRequired(stage, decision, c.status) && !note)
-              throw reasonRequired(MESSAGES.reason);
-            const status = correctionStatusAfter(stage, decision);
-            if (stage === 'propose') {
-              proposeCorrection(db, c.id, status, caller.userId, note, now);
-              correctionProposed(db, now, c, decision === 'approve');
-            } else {
-              reviewCorrection(db, c.id, status, caller.userId, note, now);
-              if (decision === 'approve') {
-                // An absence still due is recorded first, so that the approval can turn it into lateness.
-                recordDueViolations(db, now);
-                applyCorrection(db, c);
-                violationsAfterCorrection(db, c.assignment_id, now, 'Đơn bổ sung chấm công đã được duyệt.');
-              }
-              correctionDecided(db, now, c, decision === 'approve', note);
-            }
-            const updated = findCorrection(db, c.id);
-            return updated && reviewerView(ctx, caller, updated);
-          })
-          .immediate();
-        return { data };
-      },
-    );
-  }
+  stagedDecisionRoutes(api, ctx, {
+    path: '/attendance-corrections',
+    decisions: ['approve', 'reject'],
+    permission: { propose: 'attendance.correct.propose', review: 'attendance.correct.review' },
+    openStatuses: OPEN_CORRECTION_STATUSES,
+    find: (id) => findCorrection(db, id),
+    openFor: (userId) => openCorrectionsFor(db, userId),
+    reasonRequired: correctionReasonRequired,
+    statusAfter: correctionStatusAfter,
+    record: (c, { stage, decision, status, caller, note, now }) => {
+      const approved = decision === 'approve';
+      if (stage === 'propose') {
+        proposeCorrection(db, c.id, status, caller.userId, note, now);
+        correctionProposed(db, now, c, approved);
+        return;
+      }
+      reviewCorrection(db, c.id, status, caller.userId, note, now);
+      if (approved) {
+        // An absence still due is recorded first, so that the approval can turn it into lateness.
+        recordDueViolations(db, now);
+        applyCorrection(db, c);
+        violationsAfterCorrection(db, c.assignment_id, now, 'Đơn bổ sung chấm công đã được duyệt.');
+      }
+      correctionDecided(db, now, c, approved, note);
+    },
+    view: (caller, c) => reviewerView(ctx, caller, c),
+    notFound,
+    closed,
+    messages: { noRight: MESSAGES.noRight, own: MESSAGES.own, reason: MESSAGES.reason },
+  });
 }

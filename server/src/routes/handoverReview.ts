@@ -1,17 +1,17 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { findReviewedHandover, recordHandoverReview, siteHandoversBetween } from '../db/handoverReview';
-import { isSiteStaff, siteExists } from '../db/logbook';
+import { isSiteStaff } from '../db/staff';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { callerOf, requireAny, requireSiteStaff } from '../http/rights';
 import { handoverReviewed } from '../notifications/requestNotices';
 import { addDays, vnInstant } from '../rules/vnDate';
-import { callerOf, cleanNote, idParams, noteProperty, requireAny } from './approvalCommon';
+import { cleanNote, noteOnlySchema, refuseOwn } from './approvalCommon';
 
 const MESSAGES = {
   noRight: 'Bạn không có quyền duyệt biên bản giao ca.',
-  siteNotFound: 'Không tìm thấy mục tiêu này.',
-  siteForbidden: 'Bạn không phụ trách mục tiêu này.',
+  site: { notFound: 'Không tìm thấy mục tiêu này.', forbidden: 'Bạn không phụ trách mục tiêu này.' },
   notFound: 'Không tìm thấy biên bản giao ca này.',
   own: 'Biên bản có bạn tham gia — đội trưởng khác hoặc quản lý duyệt.',
   waiting: 'Biên bản còn chờ người nhận trả lời, chưa duyệt được.',
@@ -43,12 +43,10 @@ export function handoverReviewRoutes(api: FastifyInstance, ctx: ServerContext): 
       },
     },
     async (request) => {
-      const caller = callerOf(ctx, authOf(request).userId);
+      const caller = callerOf(db, authOf(request).userId);
       requireAny(caller, ['handover.review'], MESSAGES.noRight);
       const { siteId } = request.params;
-      if (!siteExists(db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', MESSAGES.siteNotFound);
-      if (!isSiteStaff(db, siteId, caller.userId))
-        throw new Refusal(403, 'SITE_FORBIDDEN', MESSAGES.siteForbidden);
+      requireSiteStaff(db, caller.userId, siteId, MESSAGES.site);
       const { date } = request.query;
       return {
         data: siteHandoversBetween(
@@ -63,15 +61,9 @@ export function handoverReviewRoutes(api: FastifyInstance, ctx: ServerContext): 
 
   api.post<{ Params: { id: string }; Body: { note?: string } }>(
     '/handovers/:id/review',
-    {
-      preValidation: requireAuth,
-      schema: {
-        params: idParams,
-        body: { type: 'object', additionalProperties: false, properties: noteProperty },
-      },
-    },
+    { preValidation: requireAuth, schema: noteOnlySchema },
     async (request) => {
-      const caller = callerOf(ctx, authOf(request).userId);
+      const caller = callerOf(db, authOf(request).userId);
       const note = cleanNote(request.body?.note);
       const now = clock();
       const data = db
@@ -80,12 +72,8 @@ export function handoverReviewRoutes(api: FastifyInstance, ctx: ServerContext): 
           const h = findReviewedHandover(db, request.params.id);
           if (!h || !isSiteStaff(db, h.site_id, caller.userId))
             throw new Refusal(404, 'HANDOVER_NOT_FOUND', MESSAGES.notFound);
-          if (
-            caller.employeeId !== null &&
-            [h.from_employee_id, h.to_employee_id].includes(caller.employeeId)
-          ) {
-            throw new Refusal(403, 'OWN_ITEM', MESSAGES.own);
-          }
+          refuseOwn(caller, h.from_employee_id, MESSAGES.own);
+          refuseOwn(caller, h.to_employee_id, MESSAGES.own);
           if (h.reviewed_at) throw new Refusal(409, 'HANDOVER_REVIEWED', MESSAGES.done);
           if (!isReviewable(h)) throw new Refusal(409, 'HANDOVER_NOT_ANSWERED', MESSAGES.waiting);
           recordHandoverReview(db, h.id, caller.userId, note, now);

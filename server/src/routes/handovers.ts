@@ -12,12 +12,11 @@ import {
   otherShiftsStarting,
   publicHandover,
 } from '../db/handovers';
-import { isSiteStaff, siteExists } from '../db/logbook';
 import { employeeIdOf, findOwnShift } from '../db/shifts';
-import { permissionsOf } from '../db/users';
 import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
 import { tellHandoverDisputed, tellHandoverIncoming } from '../notifications/handoverNotices';
 import { decideReceiver, HANDOVER_AROUND_END_MS } from '../rules/handoverReceiver';
 import { UUID } from './patrol';
@@ -76,8 +75,6 @@ const MESSAGES = {
   notFound: 'Biên bản này không còn chờ bạn xác nhận',
   answered: 'Biên bản này đã được trả lời rồi',
   noteRequired: 'Ghi lý do không đồng ý',
-  siteNotFound: 'Không tìm thấy mục tiêu này',
-  siteForbidden: 'Bạn không phụ trách mục tiêu này',
 } as const;
 
 const photoNotOwn = () => new Refusal(422, 'HANDOVER_PHOTO_INVALID', MESSAGES.photoInvalid);
@@ -88,7 +85,7 @@ defineFileReader('handover', (db, userId, handoverId) => {
   const handover = findHandover(db, handoverId);
   if (!handover) return false;
   if (handover.to_user_id === userId) return true;
-  return permissionsOf(db, userId).includes('handover.review') && isSiteStaff(db, handover.site_id, userId);
+  return mayAtSite(db, userId, ['handover.review'], handover.site_id);
 });
 
 /** The handover addressed to this user, still waiting for an answer; anyone else's is as good as none. */
@@ -116,10 +113,7 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const { siteId } = request.params;
-      if (!siteExists(db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', MESSAGES.siteNotFound);
-      if (!isSiteStaff(db, siteId, authOf(request).userId)) {
-        throw new Refusal(403, 'SITE_FORBIDDEN', MESSAGES.siteForbidden);
-      }
+      requireSiteStaff(db, authOf(request).userId, siteId);
       return { data: checklistOf(db, siteId) };
     },
   );
@@ -130,9 +124,7 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const { userId } = authOf(request);
       const body = request.body;
-      if (!permissionsOf(db, userId).includes('logbook.write')) {
-        throw new Refusal(403, 'FORBIDDEN', MESSAGES.notAllowed);
-      }
+      requireAny(callerOf(db, userId), ['logbook.write'], MESSAGES.notAllowed);
       const now = clock();
       const data = db
         .transaction(() => {

@@ -15,18 +15,18 @@ import {
   type IncidentRecord,
   incidentEvents,
   insertIncidentFiles,
-  isInChargeOf,
   listCategories,
   listIncidents,
   siteContacts,
-  siteExists,
   updateIncident,
 } from '../db/incidents';
 import { employeeIdOf, listShifts } from '../db/shifts';
-import { permissionsOf } from '../db/users';
+import { isSiteStaff } from '../db/staff';
 import { defineFileReader, recordFileRefs } from '../files/fileRefs';
+import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { type Caller, callerOf, requireAny, requireSiteStaff } from '../http/rights';
 import { noticeAssigned, noticeRaised } from '../notifications/incidentNotices';
 import {
   type Actor,
@@ -55,8 +55,6 @@ const MESSAGES = {
   deskNotAllowed: 'Chỉ người quản lý sự cố mới ghi nhận sự cố tại bàn.',
   listNotAllowed: 'Tài khoản của bạn không được xem danh sách sự cố.',
   notFound: 'Không tìm thấy sự cố này',
-  siteNotFound: 'Không tìm thấy mục tiêu này',
-  siteForbidden: 'Bạn không phụ trách mục tiêu này',
   siteRequired: 'Chọn mục tiêu của sự cố',
   categoryInvalid: 'Loại sự cố này không còn trong danh sách, chọn loại khác',
   descriptionRequired: 'Ghi rõ chuyện gì đang xảy ra',
@@ -181,12 +179,8 @@ const textBody = (field: string, withPhotos: boolean) =>
 // ---------------------------------------------------------------------------------------------------
 // Rights
 
-type Caller = { userId: string; permissions: string[] };
-
-const callerOf = (db: Db, userId: string): Caller => ({ userId, permissions: permissionsOf(db, userId) });
-
 const managesSite = (db: Db, caller: Caller, incident: IncidentRecord) =>
-  incident.site_id === null || isInChargeOf(db, caller.userId, incident.site_id);
+  incident.site_id === null || isSiteStaff(db, incident.site_id, caller.userId);
 
 function mayRead(db: Db, caller: Caller, incident: IncidentRecord): boolean {
   if (incident.reporter_user_id === caller.userId || incident.assignee_user_id === caller.userId) return true;
@@ -271,11 +265,6 @@ function siteOfGuard(db: Db, userId: string, at: Date): string | null {
   );
 }
 
-function checkSite(db: Db, userId: string, siteId: string): void {
-  if (!siteExists(db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', MESSAGES.siteNotFound);
-  if (!isInChargeOf(db, userId, siteId)) throw new Refusal(403, 'SITE_FORBIDDEN', MESSAGES.siteForbidden);
-}
-
 const trimmed = (text: string | undefined) => text?.trim() ?? '';
 
 // ---------------------------------------------------------------------------------------------------
@@ -289,11 +278,9 @@ export function incidentRoutes(api: FastifyInstance, ctx: ServerContext): void {
     async (request, reply) => {
       const { userId } = authOf(request);
       const body = request.body;
-      if (!permissionsOf(db, userId).includes('incident.report')) {
-        throw new Refusal(403, 'FORBIDDEN', MESSAGES.sosNotAllowed);
-      }
+      requireAny(callerOf(db, userId), ['incident.report'], MESSAGES.sosNotAllowed);
       const now = clock();
-      const { data, repeated } = applyOnce(
+      const applied = applyOnce(
         db,
         { kind: 'incident.sos', userId, clientUuid: body.client_uuid },
         now,
@@ -316,7 +303,7 @@ export function incidentRoutes(api: FastifyInstance, ctx: ServerContext): void {
           return incident;
         },
       );
-      return reply.code(repeated ? 200 : 201).send({ data });
+      return sendApplied(reply, applied);
     },
   );
 
@@ -336,9 +323,7 @@ export function incidentRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
     async (request) => {
       const caller = callerOf(db, authOf(request).userId);
-      if (!caller.permissions.includes('incident.view')) {
-        throw new Refusal(403, 'FORBIDDEN', MESSAGES.listNotAllowed);
-      }
+      requireAny(caller, ['incident.view'], MESSAGES.listNotAllowed);
       const { status } = request.query;
       const statuses =
         status === undefined
@@ -361,12 +346,13 @@ export function incidentRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const caller = callerOf(db, authOf(request).userId);
       const body = request.body;
       const desk = body.source !== undefined;
-      const needed = desk ? 'incident.manage' : 'incident.report';
-      if (!caller.permissions.includes(needed)) {
-        throw new Refusal(403, 'FORBIDDEN', desk ? MESSAGES.deskNotAllowed : MESSAGES.reportNotAllowed);
-      }
+      requireAny(
+        caller,
+        [desk ? 'incident.manage' : 'incident.report'],
+        desk ? MESSAGES.deskNotAllowed : MESSAGES.reportNotAllowed,
+      );
       const now = clock();
-      const { data, repeated } = applyOnce(
+      const applied = applyOnce(
         db,
         { kind: 'incident.create', userId: caller.userId, clientUuid: body.client_uuid },
         now,
@@ -376,7 +362,7 @@ export function incidentRoutes(api: FastifyInstance, ctx: ServerContext): void {
           const description = trimmed(body.description);
           if (!description) throw new Refusal(422, 'INCIDENT_TEXT_REQUIRED', MESSAGES.descriptionRequired);
           if (desk && !body.site_id) throw new Refusal(422, 'SITE_REQUIRED', MESSAGES.siteRequired);
-          if (body.site_id) checkSite(db, caller.userId, body.site_id);
+          if (body.site_id) requireSiteStaff(db, caller.userId, body.site_id);
           const deviceTime = !desk && body.device_time ? new Date(body.device_time) : null;
           const occurredAt = deviceTime ? sosOccurredAt(deviceTime, now) : now;
           const clientReport = body.source === 'client_report';
@@ -405,7 +391,7 @@ export function incidentRoutes(api: FastifyInstance, ctx: ServerContext): void {
           return detailFor(db, caller, id);
         },
       );
-      return reply.code(repeated ? 200 : 201).send({ data });
+      return sendApplied(reply, applied);
     },
   );
 
@@ -627,12 +613,8 @@ export function incidentRoutes(api: FastifyInstance, ctx: ServerContext): void {
     async (request) => {
       const caller = callerOf(db, authOf(request).userId);
       const { siteId } = request.params;
-      if (
-        !['contact.view.guard', 'incident.view', 'client.view'].some((p) => caller.permissions.includes(p))
-      ) {
-        throw new Refusal(403, 'FORBIDDEN', MESSAGES.contactsNotAllowed);
-      }
-      checkSite(db, caller.userId, siteId);
+      requireAny(caller, ['contact.view.guard', 'incident.view', 'client.view'], MESSAGES.contactsNotAllowed);
+      requireSiteStaff(db, caller.userId, siteId);
       return { data: siteContacts(db, siteId) };
     },
   );

@@ -19,21 +19,16 @@ import { employeeIdOf } from '../db/shifts';
 import { sharesSiteWith } from '../db/staff';
 import { permissionsOf } from '../db/users';
 import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { callerOf, requireAny } from '../http/rights';
 import { leaveDecided, leaveSubmitted } from '../notifications/requestNotices';
 import { isOverBalance, isUrgentLeave, leaveDays } from '../rules/leaveRules';
 import { vnDateOf } from '../rules/vnDate';
-import {
-  callerOf,
-  cleanNote,
-  idParams,
-  noteProperty,
-  reasonRequired,
-  refuseOwn,
-  requireAny,
-} from './approvalCommon';
+import { cleanNote, noteOnlySchema, reasonRequired, refuseOwn, statusQuerySchema } from './approvalCommon';
 import { UUID } from './patrol';
+import { requestCancelRoute } from './requestCancel';
 
 /** The longest leave one request may ask for. */
 export const LEAVE_MAX_DAYS = 62;
@@ -75,6 +70,8 @@ const MESSAGES = {
 
 /** The leave as its employee reads it: the cancelled shifts of an approved one with their substitutes. */
 const photoNotOwn = () => new Refusal(422, 'LEAVE_PHOTO_INVALID', MESSAGES.photoInvalid);
+const notFound = () => new Refusal(404, 'LEAVE_NOT_FOUND', MESSAGES.notFound);
+const notPending = () => new Refusal(409, 'LEAVE_NOT_PENDING', MESSAGES.notPending);
 
 // A leave request's attachments are for its employee (their uploader) and the reviewers of their sites.
 defineFileReader('leave_request', (db, userId, leaveId) => {
@@ -122,7 +119,7 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const { userId } = authOf(request);
       const body = request.body;
       const now = clock();
-      const { data, repeated } = applyOnce(
+      const applied = applyOnce(
         db,
         { kind: 'leave.request', userId, clientUuid: body.client_uuid },
         now,
@@ -162,45 +159,25 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
           return ownView(ctx, leave);
         },
       );
-      return reply.code(repeated ? 200 : 201).send({ data });
+      return sendApplied(reply, applied);
     },
   );
 
-  api.post<{ Params: { id: string } }>(
-    '/leave-requests/:id/cancel',
-    { preValidation: requireAuth, schema: { params: idParams } },
-    async (request) => {
-      const { userId } = authOf(request);
-      const data = db
-        .transaction(() => {
-          const leave = findLeave(db, request.params.id);
-          if (!leave || leave.employee_id !== employeeIdOf(db, userId)) {
-            throw new Refusal(404, 'LEAVE_NOT_FOUND', MESSAGES.notFound);
-          }
-          if (leave.status !== 'pending') throw new Refusal(409, 'LEAVE_NOT_PENDING', MESSAGES.notPending);
-          decideLeave(db, leave.id, { status: 'cancelled', at: clock() });
-          const updated = findLeave(db, leave.id);
-          return updated && ownView(ctx, updated);
-        })
-        .immediate();
-      return { data };
-    },
-  );
+  requestCancelRoute(api, ctx, {
+    path: '/leave-requests',
+    find: (id) => findLeave(db, id),
+    isOpen: (leave) => leave.status === 'pending',
+    cancel: (leave, now) => decideLeave(db, leave.id, { status: 'cancelled', at: now }),
+    view: (leave) => ownView(ctx, leave),
+    notFound,
+    closed: notPending,
+  });
 
   api.get<{ Querystring: { status: 'pending' } }>(
     '/leave-requests',
-    {
-      preValidation: requireAuth,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: ['pending'] } },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: statusQuerySchema('pending') },
     async (request) => {
-      const caller = callerOf(ctx, authOf(request).userId);
+      const caller = callerOf(db, authOf(request).userId);
       requireAny(caller, ['leave.review'], MESSAGES.noRight);
       const year = Number(vnDateOf(clock()).slice(0, 4));
       return {
@@ -220,15 +197,9 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
   for (const decision of ['approve', 'reject'] as const) {
     api.post<{ Params: { id: string }; Body: { note?: string } }>(
       `/leave-requests/:id/${decision}`,
-      {
-        preValidation: requireAuth,
-        schema: {
-          params: idParams,
-          body: { type: 'object', additionalProperties: false, properties: noteProperty },
-        },
-      },
+      { preValidation: requireAuth, schema: noteOnlySchema },
       async (request) => {
-        const caller = callerOf(ctx, authOf(request).userId);
+        const caller = callerOf(db, authOf(request).userId);
         const note = cleanNote(request.body?.note);
         const now = clock();
         const data = db
@@ -236,10 +207,10 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
             requireAny(caller, ['leave.review'], MESSAGES.noRight);
             const leave = findLeave(db, request.params.id);
             if (!leave || !sharesSiteWith(db, caller.userId, leave.employee_id)) {
-              throw new Refusal(404, 'LEAVE_NOT_FOUND', MESSAGES.notFound);
+              throw notFound();
             }
             refuseOwn(caller, leave.employee_id, MESSAGES.own);
-            if (leave.status !== 'pending') throw new Refusal(409, 'LEAVE_NOT_PENDING', MESSAGES.notPending);
+            if (leave.status !== 'pending') throw notPending();
             if (decision === 'reject' && !note) throw reasonRequired(MESSAGES.rejectReason);
             const approved = decision === 'approve';
             if (approved) {

@@ -1,20 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
-import {
-  findLine,
-  insertLine,
-  insideLines,
-  isSiteStaff,
-  type LogbookLine,
-  linesBetween,
-  recordExit,
-  siteExists,
-} from '../db/logbook';
-import { permissionsOf } from '../db/users';
+import { findLine, insertLine, insideLines, type LogbookLine, linesBetween, recordExit } from '../db/logbook';
 import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
 import { exitDatedAt, hasExit, LOGBOOK_TYPES, type LogbookType, lineData } from '../rules/logbookRules';
 import { datedAt } from '../rules/patrolFlags';
 import { addDays, vnInstant } from '../rules/vnDate';
@@ -88,11 +80,7 @@ defineFileReader('logbook_line', (db, userId, lineId) => {
   const line = db
     .prepare<[string], { site_id: string }>('SELECT site_id FROM logbook_lines WHERE id = ?')
     .get(lineId);
-  return (
-    line !== undefined &&
-    permissionsOf(db, userId).includes('logbook.view') &&
-    isSiteStaff(db, line.site_id, userId)
-  );
+  return line !== undefined && mayAtSite(db, userId, ['logbook.view'], line.site_id);
 });
 
 const PERMISSION_REFUSALS = {
@@ -107,13 +95,8 @@ function checkSiteAccess(
   siteId: string,
   permission: keyof typeof PERMISSION_REFUSALS,
 ): void {
-  if (!permissionsOf(ctx.db, userId).includes(permission)) {
-    throw new Refusal(403, 'FORBIDDEN', PERMISSION_REFUSALS[permission]);
-  }
-  if (!siteExists(ctx.db, siteId)) throw new Refusal(404, 'SITE_NOT_FOUND', 'Không tìm thấy mục tiêu này');
-  if (!isSiteStaff(ctx.db, siteId, userId)) {
-    throw new Refusal(403, 'SITE_FORBIDDEN', 'Bạn không phụ trách mục tiêu này');
-  }
+  requireAny(callerOf(ctx.db, userId), [permission], PERMISSION_REFUSALS[permission]);
+  requireSiteStaff(ctx.db, userId, siteId);
 }
 
 export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
@@ -161,7 +144,7 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const body = request.body;
       checkSiteAccess(ctx, userId, siteId, 'logbook.write');
       const receivedAt = clock();
-      const { data, repeated } = applyOnce<LogbookLine | undefined>(
+      const applied = applyOnce<LogbookLine | undefined>(
         db,
         { kind: 'logbook.line', userId, clientUuid: body.client_uuid },
         receivedAt,
@@ -192,7 +175,7 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
           return findLine(db, id);
         },
       );
-      return reply.code(repeated ? 200 : 201).send({ data });
+      return sendApplied(reply, applied);
     },
   );
 

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
+import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 
 type SinkBody = { client_uuid: string } & Record<string, unknown>;
@@ -27,13 +28,13 @@ export function outboxSinkRoutes(api: FastifyInstance, ctx: ServerContext): void
     },
     async (request, reply) => {
       const clientUuid = request.body.client_uuid;
-      const { data, repeated } = applyOnce(
-        db,
-        { kind: 'test.sink', userId: authOf(request).userId, clientUuid },
-        clock(),
-        () => ({ id: randomUUID(), client_uuid: clientUuid }),
+      return sendApplied(
+        reply,
+        applyOnce(db, { kind: 'test.sink', userId: authOf(request).userId, clientUuid }, clock(), () => ({
+          id: randomUUID(),
+          client_uuid: clientUuid,
+        })),
       );
-      return reply.code(repeated ? 200 : 201).send({ data });
     },
   );
 }

@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
-import { isSiteStaff } from '../db/logbook';
 import {
   type CheckpointRow,
   employeeIdOf,
@@ -17,11 +16,12 @@ import {
   stopsOfRound,
   updateRound,
 } from '../db/patrol';
-import { permissionsOf } from '../db/users';
 import { violationsAfterFinish, violationsAfterScan } from '../db/violations';
 import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { callerOf, mayAtSite, requireAny } from '../http/rights';
 import { datedAt, type ScanMethod, scanFlags } from '../rules/patrolFlags';
 import { afterFinish, afterScan, roundWindow } from '../rules/patrolStatus';
 import { parseTag, tokenMatches } from '../rules/patrolTag';
@@ -109,7 +109,7 @@ defineFileReader('patrol_scan', (db, userId, scanId) => {
     .get(scanId);
   if (!scan) return false;
   if (scan.walker === userId) return true;
-  return permissionsOf(db, userId).includes('patrol.view') && isSiteStaff(db, scan.site_id, userId);
+  return mayAtSite(db, userId, ['patrol.view'], scan.site_id);
 });
 
 const roundNotFound = () =>
@@ -121,10 +121,9 @@ function ownRound(
   userId: string,
   roundId: string,
 ): { round: RoundRow; employeeId: string } {
-  if (!permissionsOf(ctx.db, userId).includes('patrol.perform')) {
-    throw new Refusal(403, 'FORBIDDEN', 'Bạn không có quyền tuần tra');
-  }
-  const employeeId = employeeIdOf(ctx.db, userId);
+  const caller = callerOf(ctx.db, userId);
+  requireAny(caller, ['patrol.perform'], 'Bạn không có quyền tuần tra');
+  const { employeeId } = caller;
   const round = employeeId ? findRoundOfEmployee(ctx.db, roundId, employeeId) : undefined;
   if (!employeeId || !round) throw roundNotFound();
   if (round.employee_id && round.employee_id !== employeeId) {
@@ -176,7 +175,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const { userId } = authOf(request);
       const body = request.body;
       const receivedAt = clock();
-      const { data, repeated } = applyOnce<PatrolRound>(
+      const applied = applyOnce<PatrolRound>(
         db,
         { kind: 'patrol.scan', userId, clientUuid: body.client_uuid },
         receivedAt,
@@ -266,7 +265,7 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
           return roundView(db, updated, employeeId, receivedAt);
         },
       );
-      return reply.code(repeated ? 200 : 201).send({ data });
+      return sendApplied(reply, applied);
     },
   );
 

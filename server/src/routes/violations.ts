@@ -11,23 +11,15 @@ import {
 } from '../db/violations';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { type Caller, callerOf, requireAny } from '../http/rights';
 import { violationDecided, violationProposed } from '../notifications/violationNotices';
 import {
   OPEN_VIOLATION_STATUSES,
-  type ViolationDecision,
   violationReasonRequired,
   violationStatusAfter,
 } from '../rules/decisionRules';
-import {
-  type Caller,
-  callerOf,
-  cleanNote,
-  idParams,
-  noteProperty,
-  reasonRequired,
-  refuseOwn,
-  requireAny,
-} from './approvalCommon';
+import { statusQuerySchema } from './approvalCommon';
+import { stagedDecisionRoutes } from './stagedDecision';
 
 const READERS = ['violation.view', 'violation.review', 'violation.propose'];
 
@@ -45,16 +37,6 @@ const view = (caller: Caller, v: ViolationRow) => ({
   can_judge: caller.employeeId !== v.employee_id,
 });
 
-const decisionSchema = {
-  params: idParams,
-  body: {
-    type: 'object',
-    required: ['decision'],
-    additionalProperties: false,
-    properties: { decision: { type: 'string', enum: ['confirm', 'waive'] }, ...noteProperty },
-  },
-} as const;
-
 export function violationRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, requireAuth } = ctx;
 
@@ -63,18 +45,9 @@ export function violationRoutes(api: FastifyInstance, ctx: ServerContext): void 
 
   api.get<{ Querystring: { status: 'open' } }>(
     '/violations',
-    {
-      preValidation: requireAuth,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['status'],
-          properties: { status: { type: 'string', enum: ['open'] } },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: statusQuerySchema('open') },
     async (request) => {
-      const caller = callerOf(ctx, authOf(request).userId);
+      const caller = callerOf(db, authOf(request).userId);
       requireAny(caller, READERS, MESSAGES.noRight);
       bringUpToDate();
       return { data: openViolationsFor(db, caller.userId).map((v) => view(caller, v)) };
@@ -82,50 +55,33 @@ export function violationRoutes(api: FastifyInstance, ctx: ServerContext): void 
   );
 
   api.get('/violations/summary', { preValidation: requireAuth }, async (request) => {
-    const caller = callerOf(ctx, authOf(request).userId);
+    const caller = callerOf(db, authOf(request).userId);
     requireAny(caller, READERS, MESSAGES.noRight);
     bringUpToDate();
     return { data: violationSummaryFor(db, caller.userId) };
   });
 
-  for (const stage of ['propose', 'review'] as const) {
-    api.post<{ Params: { id: string }; Body: { decision: ViolationDecision; note?: string } }>(
-      `/violations/:id/${stage}`,
-      { preValidation: requireAuth, schema: decisionSchema },
-      async (request) => {
-        const caller = callerOf(ctx, authOf(request).userId);
-        const { decision } = request.body;
-        const note = cleanNote(request.body.note);
-        const now = clock();
-        const data = db
-          .transaction(() => {
-            requireAny(
-              caller,
-              [stage === 'propose' ? 'violation.propose' : 'violation.review'],
-              MESSAGES.noDecideRight,
-            );
-            const v = findViolation(db, request.params.id);
-            if (!v || !openViolationsFor(db, caller.userId).some((o) => o.id === v.id)) {
-              if (v && !OPEN_VIOLATION_STATUSES.includes(v.status))
-                throw new Refusal(409, 'VIOLATION_CLOSED', MESSAGES.closed);
-              throw new Refusal(404, 'VIOLATION_NOT_FOUND', MESSAGES.notFound);
-            }
-            refuseOwn(caller, v.employee_id, MESSAGES.own);
-            if (violationReasonRequired(decision) && !note) throw reasonRequired(MESSAGES.waiveReason);
-            const status = violationStatusAfter(stage, decision);
-            if (stage === 'propose') {
-              proposeViolation(db, v.id, status, caller.userId, note, now);
-              violationProposed(db, now, v, decision === 'confirm');
-            } else {
-              reviewViolation(db, v.id, status, caller.userId, note, now);
-              violationDecided(db, now, v, decision === 'confirm', note);
-            }
-            const updated = findViolation(db, v.id);
-            return updated && view(caller, updated);
-          })
-          .immediate();
-        return { data };
-      },
-    );
-  }
+  stagedDecisionRoutes(api, ctx, {
+    path: '/violations',
+    decisions: ['confirm', 'waive'],
+    permission: { propose: 'violation.propose', review: 'violation.review' },
+    openStatuses: OPEN_VIOLATION_STATUSES,
+    find: (id) => findViolation(db, id),
+    openFor: (userId) => openViolationsFor(db, userId),
+    reasonRequired: (_stage, decision) => violationReasonRequired(decision),
+    statusAfter: violationStatusAfter,
+    record: (v, { stage, decision, status, caller, note, now }) => {
+      if (stage === 'propose') {
+        proposeViolation(db, v.id, status, caller.userId, note, now);
+        violationProposed(db, now, v, decision === 'confirm');
+      } else {
+        reviewViolation(db, v.id, status, caller.userId, note, now);
+        violationDecided(db, now, v, decision === 'confirm', note);
+      }
+    },
+    view,
+    notFound: () => new Refusal(404, 'VIOLATION_NOT_FOUND', MESSAGES.notFound),
+    closed: () => new Refusal(409, 'VIOLATION_CLOSED', MESSAGES.closed),
+    messages: { noRight: MESSAGES.noDecideRight, own: MESSAGES.own, reason: MESSAGES.waiveReason },
+  });
 }
