@@ -3,6 +3,7 @@ import type { Capture, CapturedPhoto } from '#/capture/ports';
 import { formatDateTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { TextArea } from '#/shell/widgets/TextArea';
 import type { AssigneeCandidate, IncidentEvent } from './incident';
 import { eventText } from './incidentActions';
 import { actionLabel, type IncidentAction, TEXT_ACTIONS, type TextAction } from './incidentLabels';
@@ -73,8 +74,7 @@ export function ActionForm(props: FormProps) {
         }}
       >
         <h2 className={css.formTitle}>{label}</h2>
-        <textarea
-          className={css.textarea}
+        <TextArea
           rows={3}
           aria-label={label}
           placeholder={spec.prompt}

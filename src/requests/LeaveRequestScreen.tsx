@@ -9,8 +9,11 @@ import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
+import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
+import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { LEAVE_TYPES } from './requestLabels';
 import { parseBalance } from './requestRecords';
@@ -26,6 +29,8 @@ import css from './requests.module.css';
 import { usePhotoUpload } from './usePhotoUpload';
 
 export const LEAVE_PHOTOS_MAX = 3;
+const TYPE_OPTIONS = LEAVE_TYPES.map(({ code, label }) => ({ value: code, label }));
+
 const OFFLINE_TEXT = 'Không có mạng — gửi đơn cần mạng. Gọi điện cho đội trưởng nếu gấp.';
 
 export function LeaveRequestScreen() {
@@ -74,20 +79,13 @@ export function LeaveRequestScreen() {
           if (!busy && count > 0) void send();
         }}
       >
-        <fieldset className={css.tiles}>
-          <legend className={css.legend}>Loại nghỉ</legend>
-          {LEAVE_TYPES.map(({ code, label }) => (
-            <button
-              key={code}
-              type="button"
-              aria-pressed={form.type === code}
-              className={[css.tile, form.type === code && css.tileOn].filter(Boolean).join(' ')}
-              onClick={() => setForm({ ...form, type: code })}
-            >
-              {label}
-            </button>
-          ))}
-        </fieldset>
+        <Choice
+          legend="Loại nghỉ"
+          options={TYPE_OPTIONS}
+          value={form.type}
+          onChange={(type) => setForm({ ...form, type })}
+          columns={2}
+        />
         <div className={css.pair}>
           <Field label="Từ ngày">
             <TextInput
@@ -108,16 +106,14 @@ export function LeaveRequestScreen() {
         <p className={css.count}>{count > 0 ? `${count} ngày` : 'Ngày kết thúc phải sau ngày bắt đầu'}</p>
         {line && <p className={over ? css.warn : css.ok}>{line}</p>}
         <Field label="Lý do">
-          <textarea
-            className={css.textarea}
+          <TextArea
             rows={3}
             placeholder="VD: về quê có việc gia đình"
             value={form.reason}
             onChange={(e) => setForm({ ...form, reason: e.target.value })}
           />
         </Field>
-        <fieldset className={css.photos}>
-          <legend className={css.photoLabel}>Ảnh kèm (giấy khám bệnh…), không bắt buộc</legend>
+        <FieldGroup legend="Ảnh kèm (giấy khám bệnh…), không bắt buộc">
           <PhotoStrip
             photos={photos}
             onChange={setPhotos}
@@ -125,7 +121,7 @@ export function LeaveRequestScreen() {
             onError={setError}
             capture={capture}
           />
-        </fieldset>
+        </FieldGroup>
         <ErrorLine error={error} />
         <Button type="submit" disabled={busy || count === 0}>
           {busy ? 'Đang gửi…' : 'Gửi đơn'}

@@ -9,6 +9,7 @@ import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { TextArea } from '#/shell/widgets/TextArea';
 import css from './handover.module.css';
 import { itemRowText } from './handoverLabels';
 import { type Handover, parseHandovers } from './handoverRecord';
@@ -81,8 +82,8 @@ function ReceiveFlow({ id }: { id: string }) {
           <h2 id="dispute-title" className={css.cardTitle}>
             Không đồng ý
           </h2>
-          <textarea
-            className={css.textarea}
+          <TextArea
+            className={css.notesInput}
             rows={3}
             aria-labelledby="dispute-title"
             placeholder="Thiếu gì, khác gì so với biên bản?"

@@ -3,7 +3,10 @@ import { PhotoStrip } from '#/capture/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
 import { useServices } from '#/services';
 import { Button } from '#/shell/widgets/Button';
+import { Choice } from '#/shell/widgets/Choice';
 import { Field } from '#/shell/widgets/Field';
+import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import css from './logbook.module.css';
 import { type EntryForm, isEntryComplete } from './logbookEntry';
@@ -82,22 +85,12 @@ export function LogbookEntryForm({
           <Field label="Món">
             <TextInput required {...text('item')} />
           </Field>
-          <fieldset className={css.toggles}>
-            <legend className={css.hidden}>Giao nhận</legend>
-            {ASSET_ACTIONS.map(({ value, label }) => (
-              <button
-                key={value}
-                type="button"
-                aria-pressed={form.asset_action === value}
-                className={[css.toggle, form.asset_action === value && css.toggleOn]
-                  .filter(Boolean)
-                  .join(' ')}
-                onClick={() => onForm({ ...form, asset_action: value })}
-              >
-                {label}
-              </button>
-            ))}
-          </fieldset>
+          <Choice
+            legend="Giao nhận"
+            options={ASSET_ACTIONS}
+            value={form.asset_action}
+            onChange={(asset_action) => onForm({ ...form, asset_action })}
+          />
           <Field label="Số lượng">
             <TextInput type="number" inputMode="numeric" min={1} step={1} {...text('quantity')} />
           </Field>
@@ -107,12 +100,11 @@ export function LogbookEntryForm({
         </>
       )}
       <Field label={isNote ? 'Nội dung' : 'Ghi chú thêm'}>
-        <textarea className={css.textarea} rows={isNote ? 4 : 2} required={isNote} {...text('body')} />
+        <TextArea rows={isNote ? 4 : 2} required={isNote} {...text('body')} />
       </Field>
-      <fieldset className={css.photos}>
-        <legend className={css.photoLabel}>Ảnh (tuỳ chọn)</legend>
+      <FieldGroup legend="Ảnh (tuỳ chọn)">
         <PhotoStrip photos={photos} onChange={onPhotos} onError={onPhotoError} capture={capture} />
-      </fieldset>
+      </FieldGroup>
       <div className={css.pair}>
         <Button type="submit" disabled={busy}>
           Ghi sổ
