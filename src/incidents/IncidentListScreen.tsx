@@ -8,6 +8,7 @@ import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import widgets from '#/shell/widgets/widgets.module.css';
 import { IncidentBadges } from './IncidentBadges';
 import { type Incident, parseIncidentList } from './incident';
@@ -72,7 +73,7 @@ export function IncidentListScreen() {
     >
       <Choice legend="Lọc sự cố" options={LIST_FILTERS} value={filter} onChange={choose} pills />
       <ErrorLine error={list.error ? errorMessage(list.error) : null} />
-      {incidents && incidents.length === 0 && <p className={css.empty}>Không có sự cố nào</p>}
+      {incidents && incidents.length === 0 && <MutedLine>Không có sự cố nào</MutedLine>}
       {incidents && incidents.length > 0 && (
         // biome-ignore lint/a11y/noStaticElementInteractions: the clicks are those of the links inside.
         // biome-ignore lint/a11y/useKeyWithClickEvents: a link's Enter is a click too.

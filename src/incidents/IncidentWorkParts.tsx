@@ -3,6 +3,7 @@ import type { Capture, CapturedPhoto } from '#/capture/ports';
 import { formatDateTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { RowButton } from '#/shell/widgets/RowButton';
 import { TextArea } from '#/shell/widgets/TextArea';
 import type { AssigneeCandidate, IncidentEvent } from './incident';
 import { eventText } from './incidentActions';
@@ -121,21 +122,15 @@ export function CandidateCard({
       <div className={css.form}>
         <h2 className={css.formTitle}>Giao cho ai?</h2>
         {candidates.map((c) => (
-          <button
-            key={c.user_id}
-            type="button"
-            className={css.candidate}
-            disabled={busy}
-            onClick={() => onChoose(c.user_id)}
-          >
+          <RowButton key={c.user_id} disabled={busy} onClick={() => onChoose(c.user_id)}>
             <span>{c.full_name}</span>
             {c.on_shift && <span className={css.onShift}>đang trực</span>}
-          </button>
+          </RowButton>
         ))}
         {!candidates.some((c) => c.user_id === selfId) && (
-          <button type="button" className={css.candidate} disabled={busy} onClick={() => onChoose(selfId)}>
+          <RowButton disabled={busy} onClick={() => onChoose(selfId)}>
             <span>Giao cho tôi</span>
-          </button>
+          </RowButton>
         )}
         <Button tone="secondary" onClick={onCancel}>
           Thôi

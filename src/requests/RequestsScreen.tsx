@@ -10,6 +10,7 @@ import { Badge } from '#/shell/widgets/Badge';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import { correctionReasonLabel, leaveStatusOf, leaveTypeLabel } from './requestLabels';
 import {
   type AttendanceCorrection,
@@ -60,7 +61,7 @@ export function RequestsScreen() {
       <Button onClick={() => navigate('/don/nghi')}>📝 Xin nghỉ</Button>
       {data?.balance && <BalanceCard balance={data.balance} />}
       <h2 className={css.heading}>Đơn nghỉ</h2>
-      {data && data.leaves.length === 0 && <p className={css.empty}>Chưa có đơn nghỉ</p>}
+      {data && data.leaves.length === 0 && <MutedLine>Chưa có đơn nghỉ</MutedLine>}
       {data && data.leaves.length > 0 && (
         <ul className={css.list}>
           {data.leaves.map((leave) => (

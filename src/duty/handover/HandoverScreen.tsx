@@ -12,6 +12,7 @@ import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { RowButton } from '#/shell/widgets/RowButton';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import css from './handover.module.css';
@@ -162,15 +163,9 @@ function CandidateCard({ candidates, busy, onChoose }: CandidateCardProps) {
         Có nhiều người nhận ca — chọn người nhận:
       </p>
       {candidates.map((candidate) => (
-        <button
-          key={candidate.assignment_id}
-          type="button"
-          className={css.candidate}
-          disabled={busy}
-          onClick={() => onChoose(candidate)}
-        >
+        <RowButton key={candidate.assignment_id} disabled={busy} onClick={() => onChoose(candidate)}>
           <strong>{candidate.name}</strong> <span>vào {formatTime(candidate.planned_start)}</span>
-        </button>
+        </RowButton>
       ))}
     </Card>
   );

@@ -14,6 +14,7 @@ import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutbox
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
 import { RefusedItems } from '../RefusedItems';
 import { LogbookEntryForm } from './LogbookEntryForm';
@@ -160,7 +161,7 @@ export function LogbookScreen() {
       {today.map((line) => (
         <TodayLine key={line.id} line={line} />
       ))}
-      {today.length === 0 && <p className={css.muted}>Chưa có dòng nào hôm nay</p>}
+      {today.length === 0 && <MutedLine>Chưa có dòng nào hôm nay</MutedLine>}
     </ScreenFrame>
   );
 }

@@ -7,6 +7,7 @@ import { ScreenFrame } from '#/shell/ScreenFrame';
 import { SitePicker } from '#/shell/SitePicker';
 import { useLoader } from '#/shell/useLoader';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import { CorrectionCard, HandoverCard, LeaveCard, ViolationCard } from './ApprovalCards';
 import {
   type OpenCorrection,
@@ -238,7 +239,7 @@ function Section({
   return (
     <>
       <h2 className={css.heading}>{title}</h2>
-      {count === 0 ? <p className={css.empty}>{empty}</p> : <ul className={css.list}>{children}</ul>}
+      {count === 0 ? <MutedLine>{empty}</MutedLine> : <ul className={css.list}>{children}</ul>}
     </>
   );
 }
@@ -252,7 +253,7 @@ function HandoverList({
   employeeId: string | null | undefined;
   onReview(id: string): void;
 }) {
-  if (handovers.length === 0) return <p className={css.empty}>Không có biên bản chờ duyệt</p>;
+  if (handovers.length === 0) return <MutedLine>Không có biên bản chờ duyệt</MutedLine>;
   return (
     <ul className={css.list}>
       {handovers.map((h) => (

@@ -5,6 +5,7 @@ import type { LogbookLine } from '#/duty/logbook/logbookLine';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import css from './board.module.css';
 
 type Props = { siteId: string; lists: { inside: LogbookLine[]; today: LogbookLine[] }; canWrite: boolean };
@@ -34,7 +35,7 @@ export function LogbookTab({ siteId, lists, canWrite }: Props) {
       {today.map((line) => (
         <TodayLine key={line.id} line={line} />
       ))}
-      {today.length === 0 && <p className={css.muted}>Hôm nay chưa ghi sổ</p>}
+      {today.length === 0 && <MutedLine>Hôm nay chưa ghi sổ</MutedLine>}
     </>
   );
 }
