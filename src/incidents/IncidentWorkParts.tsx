@@ -3,6 +3,7 @@ import type { Capture, CapturedPhoto } from '#/capture/ports';
 import { formatDateTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Pair } from '#/shell/widgets/Pair';
 import { RowButton } from '#/shell/widgets/RowButton';
 import { TextArea } from '#/shell/widgets/TextArea';
 import type { AssigneeCandidate, IncidentEvent } from './incident';
@@ -31,7 +32,7 @@ export function ActionButtons({
   onPress(action: IncidentAction): void;
 }) {
   return (
-    <div className={css.actions}>
+    <Pair>
       {actions.map((action) => (
         <Button
           key={action}
@@ -43,7 +44,7 @@ export function ActionButtons({
           {actionLabel(action)}
         </Button>
       ))}
-    </div>
+    </Pair>
   );
 }
 
@@ -91,14 +92,14 @@ export function ActionForm(props: FormProps) {
           />
         )}
         {props.hint && <p className={css.hint}>{props.hint}</p>}
-        <div className={css.pair}>
+        <Pair>
           <Button type="submit" disabled={props.busy}>
             {props.busy ? 'Đang gửi…' : 'Gửi'}
           </Button>
           <Button tone="secondary" onClick={props.onCancel}>
             Thôi
           </Button>
-        </div>
+        </Pair>
       </form>
     </Card>
   );

@@ -13,6 +13,7 @@ import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Pair } from '#/shell/widgets/Pair';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { LEAVE_TYPES } from './requestLabels';
@@ -86,7 +87,7 @@ export function LeaveRequestScreen() {
           onChange={(type) => setForm({ ...form, type })}
           columns={2}
         />
-        <div className={css.pair}>
+        <Pair>
           <Field label="Từ ngày">
             <TextInput
               type="date"
@@ -102,7 +103,7 @@ export function LeaveRequestScreen() {
               onChange={(e) => setForm({ ...form, to_date: e.target.value })}
             />
           </Field>
-        </div>
+        </Pair>
         <p className={css.count}>{count > 0 ? `${count} ngày` : 'Ngày kết thúc phải sau ngày bắt đầu'}</p>
         {line && <p className={over ? css.warn : css.ok}>{line}</p>}
         <Field label="Lý do">

@@ -9,6 +9,7 @@ import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { Pair } from '#/shell/widgets/Pair';
 import { TextArea } from '#/shell/widgets/TextArea';
 import css from './handover.module.css';
 import { itemRowText } from './handoverLabels';
@@ -90,24 +91,24 @@ function ReceiveFlow({ id }: { id: string }) {
             value={reason}
             onChange={(event) => setReason(event.target.value)}
           />
-          <div className={css.pair}>
+          <Pair>
             <Button tone="danger" disabled={busy} onClick={dispute}>
               Gửi — không đồng ý
             </Button>
             <Button tone="secondary" onClick={() => setDisputing(false)}>
               Thôi
             </Button>
-          </div>
+          </Pair>
         </Card>
       ) : (
-        <div className={css.pair}>
+        <Pair>
           <Button disabled={busy} onClick={() => void answer('accept', {})}>
             Đồng ý nhận ca
           </Button>
           <Button tone="danger" disabled={busy} onClick={() => setDisputing(true)}>
             Không đồng ý
           </Button>
-        </div>
+        </Pair>
       )}
     </ScreenFrame>
   );

@@ -6,6 +6,7 @@ import { Button } from '#/shell/widgets/Button';
 import { Choice } from '#/shell/widgets/Choice';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Pair } from '#/shell/widgets/Pair';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import css from './logbook.module.css';
@@ -105,14 +106,14 @@ export function LogbookEntryForm({
       <FieldGroup legend="Ảnh (tuỳ chọn)">
         <PhotoStrip photos={photos} onChange={onPhotos} onError={onPhotoError} capture={capture} />
       </FieldGroup>
-      <div className={css.pair}>
+      <Pair>
         <Button type="submit" disabled={busy}>
           Ghi sổ
         </Button>
         <Button tone="secondary" onClick={onCancel}>
           Thôi
         </Button>
-      </div>
+      </Pair>
     </form>
   );
 }

@@ -16,6 +16,7 @@ import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
+import { Pair } from '#/shell/widgets/Pair';
 import { RefusedItems } from '../RefusedItems';
 import { LogbookEntryForm } from './LogbookEntryForm';
 import css from './logbook.module.css';
@@ -122,13 +123,13 @@ export function LogbookScreen() {
           />
         </Card>
       ) : (
-        <div className={css.pair}>
+        <Pair>
           {ENTRY_KINDS.map((entry) => (
             <Button key={entry.kind} tone="secondary" onClick={() => setKind(entry.kind)}>
               {entry.title}
             </Button>
           ))}
-        </div>
+        </Pair>
       )}
       {pending
         .filter((item) => item.kind === 'logbook')

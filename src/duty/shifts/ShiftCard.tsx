@@ -2,6 +2,7 @@ import { useNavigate } from 'react-router';
 import { formatTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Pair } from '#/shell/widgets/Pair';
 import { CorrectionLinks } from './CorrectionLinks';
 import { isCheckedIn, isCheckedOut, type ShiftAssignment } from './shiftAssignment';
 import css from './shifts.module.css';
@@ -73,13 +74,13 @@ export function ShiftCard({ shift, now, can }: Props) {
       )}
       <CorrectionLinks shift={shift} now={now} />
       {actions.length > 0 && (
-        <div className={css.duties}>
+        <Pair className={css.duties}>
           {actions.map((action) => (
             <Button key={action} tone="secondary" onClick={() => navigate(dutyPath(action, shift))}>
               {DUTY_LABELS[action]}
             </Button>
           ))}
-        </div>
+        </Pair>
       )}
     </Card>
   );
