@@ -3,6 +3,7 @@ import type { Capture, CapturedPhoto } from '#/capture/ports';
 import { formatDateTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Form } from '#/shell/widgets/Form';
 import { Pair } from '#/shell/widgets/Pair';
 import { RowButton } from '#/shell/widgets/RowButton';
 import { TextArea } from '#/shell/widgets/TextArea';
@@ -68,13 +69,7 @@ export function ActionForm(props: FormProps) {
   const label = actionLabel(props.action);
   return (
     <Card>
-      <form
-        className={css.form}
-        onSubmit={(event) => {
-          event.preventDefault();
-          props.onSend();
-        }}
-      >
+      <Form onSubmit={() => props.onSend()}>
         <h2 className={css.formTitle}>{label}</h2>
         <TextArea
           rows={3}
@@ -100,7 +95,7 @@ export function ActionForm(props: FormProps) {
             Thôi
           </Button>
         </Pair>
-      </form>
+      </Form>
     </Card>
   );
 }
@@ -120,7 +115,7 @@ export function CandidateCard({
 }) {
   return (
     <Card aria-label="Giao cho ai?">
-      <div className={css.form}>
+      <div className={css.picker}>
         <h2 className={css.formTitle}>Giao cho ai?</h2>
         {candidates.map((c) => (
           <RowButton key={c.user_id} disabled={busy} onClick={() => onChoose(c.user_id)}>

@@ -14,13 +14,13 @@ import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
 import { Select } from '#/shell/widgets/Select';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { type IncidentCategory, parseCategories, requireIncident } from './incident';
 import { BLANK_DESK_FORM, type DeskForm, type DeskSource, deskEntryBody } from './incidentEntries';
 import { CLIENT_CHANNELS, type ClientChannel, severityOf } from './incidentLabels';
-import css from './incidents.module.css';
 import { SeverityField } from './ReportIncidentScreen';
 
 export const DESK_OFFLINE = 'Không có mạng — ghi nhận sự cố cần mạng.';
@@ -86,13 +86,7 @@ export function NewIncidentScreen() {
   return (
     <ScreenFrame title="Ghi nhận sự cố" back>
       <Card>
-        <form
-          className={css.form}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
+        <Form onSubmit={() => void submit()}>
           <Choice
             legend="Nguồn báo"
             options={SOURCES}
@@ -157,7 +151,7 @@ export function NewIncidentScreen() {
           <Button type="submit" disabled={busy || !form.site_id || !form.category_id}>
             {busy ? 'Đang gửi…' : 'Gửi — báo người phụ trách'}
           </Button>
-        </form>
+        </Form>
       </Card>
     </ScreenFrame>
   );

@@ -12,6 +12,7 @@ import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
 import { Select } from '#/shell/widgets/Select';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { type IncidentCategory, parseCategories } from './incident';
@@ -93,13 +94,7 @@ export function ReportIncidentScreen() {
   return (
     <ScreenFrame title="Báo sự cố" back>
       <Card>
-        <form
-          className={css.form}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
+        <Form onSubmit={() => void submit()}>
           <Field label="Loại sự cố">
             <Select
               aria-label="Loại sự cố"
@@ -132,7 +127,7 @@ export function ReportIncidentScreen() {
           <Button type="submit" disabled={busy || !categoryId}>
             {busy ? 'Đang gửi…' : 'Gửi báo cáo'}
           </Button>
-        </form>
+        </Form>
       </Card>
     </ScreenFrame>
   );

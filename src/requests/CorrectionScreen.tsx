@@ -17,6 +17,7 @@ import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { CORRECTION_REASONS } from './requestLabels';
@@ -89,10 +90,8 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
     <ScreenFrame title="Bổ sung chấm công" back busy={shifts.busy}>
       {!shift && <ErrorLine error={loadError} />}
       {shift && (
-        <form
-          className={css.form}
-          onSubmit={(event) => {
-            event.preventDefault();
+        <Form
+          onSubmit={() => {
             if (!busy && form.check_in !== '') void send();
           }}
         >
@@ -143,7 +142,7 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
             Đội trưởng xem lần quét tuần tra, sổ trực của bạn trong ca rồi đề xuất; quản lý duyệt. Duyệt xong
             giờ công được sửa.
           </p>
-        </form>
+        </Form>
       )}
     </ScreenFrame>
   );

@@ -13,6 +13,7 @@ import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
 import { Pair } from '#/shell/widgets/Pair';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
@@ -73,10 +74,8 @@ export function LeaveRequestScreen() {
 
   return (
     <ScreenFrame title="Xin nghỉ" back busy={balance.busy}>
-      <form
-        className={css.form}
-        onSubmit={(event) => {
-          event.preventDefault();
+      <Form
+        onSubmit={() => {
           if (!busy && count > 0) void send();
         }}
       >
@@ -131,7 +130,7 @@ export function LeaveRequestScreen() {
           Đơn gửi tới đội trưởng. Nghỉ trong vòng 12 giờ tới thì báo cả quản lý — hãy gọi điện thêm cho đội
           trưởng.
         </p>
-      </form>
+      </Form>
     </ScreenFrame>
   );
 }

@@ -1,4 +1,3 @@
-import type { FormEvent } from 'react';
 import { PhotoStrip } from '#/capture/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
 import { useServices } from '#/services';
@@ -6,6 +5,7 @@ import { Button } from '#/shell/widgets/Button';
 import { Choice } from '#/shell/widgets/Choice';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
 import { Pair } from '#/shell/widgets/Pair';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
@@ -43,14 +43,13 @@ export function LogbookEntryForm({
     value: form[name],
     onChange: (event: { target: { value: string } }) => onForm({ ...form, [name]: event.target.value }),
   });
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     if (!busy && isEntryComplete(kind, form)) onSubmit();
   };
   const isNote = kind === 'note';
 
   return (
-    <form className={css.form} onSubmit={submit} aria-label={title}>
+    <Form onSubmit={submit} aria-label={title}>
       <h2 className={css.formTitle}>{title}</h2>
       {kind === 'visitor' && (
         <>
@@ -114,6 +113,6 @@ export function LogbookEntryForm({
           Thôi
         </Button>
       </Pair>
-    </form>
+    </Form>
   );
 }
