@@ -18,6 +18,7 @@ import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
 import { Form } from '#/shell/widgets/Form';
+import { SmallLine } from '#/shell/widgets/SmallLine';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { CORRECTION_REASONS } from './requestLabels';
@@ -138,10 +139,10 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
           <Button type="submit" disabled={busy || form.check_in === ''}>
             {busy ? 'Đang gửi…' : 'Gửi đơn'}
           </Button>
-          <p className={css.note}>
+          <SmallLine>
             Đội trưởng xem lần quét tuần tra, sổ trực của bạn trong ca rồi đề xuất; quản lý duyệt. Duyệt xong
             giờ công được sửa.
-          </p>
+          </SmallLine>
         </Form>
       )}
     </ScreenFrame>
@@ -151,7 +152,7 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
 function ShiftSummary({ shift }: { shift: ShiftAssignment }) {
   return (
     <Card>
-      <p className={css.dayHeading}>{shiftDayHeading(shift)}</p>
+      <SmallLine>{shiftDayHeading(shift)}</SmallLine>
       <p className={css.shiftTimes}>
         {formatTime(shift.planned_start)} – {formatTime(shift.planned_end)} · {shift.site_name}
       </p>

@@ -15,6 +15,7 @@ import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
 import { Form } from '#/shell/widgets/Form';
 import { Pair } from '#/shell/widgets/Pair';
+import { SmallLine } from '#/shell/widgets/SmallLine';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { LEAVE_TYPES } from './requestLabels';
@@ -126,10 +127,10 @@ export function LeaveRequestScreen() {
         <Button type="submit" disabled={busy || count === 0}>
           {busy ? 'Đang gửi…' : 'Gửi đơn'}
         </Button>
-        <p className={css.note}>
+        <SmallLine>
           Đơn gửi tới đội trưởng. Nghỉ trong vòng 12 giờ tới thì báo cả quản lý — hãy gọi điện thêm cho đội
           trưởng.
-        </p>
+        </SmallLine>
       </Form>
     </ScreenFrame>
   );

@@ -17,6 +17,7 @@ import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
 import { Pair } from '#/shell/widgets/Pair';
+import { SectionHeading } from '#/shell/widgets/SectionHeading';
 import { RefusedItems } from '../RefusedItems';
 import { LogbookEntryForm } from './LogbookEntryForm';
 import css from './logbook.module.css';
@@ -158,7 +159,7 @@ export function LogbookScreen() {
           ))}
         </Card>
       )}
-      <h2 className={css.heading}>Hôm nay</h2>
+      <SectionHeading>Hôm nay</SectionHeading>
       {today.map((line) => (
         <TodayLine key={line.id} line={line} />
       ))}

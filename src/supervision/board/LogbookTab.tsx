@@ -6,6 +6,7 @@ import { RemoteImage } from '#/offline/RemoteImage';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { MutedLine } from '#/shell/widgets/MutedLine';
+import { SmallLine } from '#/shell/widgets/SmallLine';
 import css from './board.module.css';
 
 type Props = { siteId: string; lists: { inside: LogbookLine[]; today: LogbookLine[] }; canWrite: boolean };
@@ -44,9 +45,9 @@ function TodayLine({ line }: { line: LogbookLine }) {
   const remark = line.type !== 'note' && line.type !== 'other' ? line.body : null;
   return (
     <Card>
-      <p className={css.small}>
+      <SmallLine>
         {formatTime(line.occurred_at)} · {logbookTypeLabel(line.type)} · {line.author_name}
-      </p>
+      </SmallLine>
       <p className={css.line}>
         {entrySummary(line)}
         {line.exited_at && ` · ra ${formatTime(line.exited_at)}`}
