@@ -11,6 +11,7 @@ import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Pair } from '#/shell/widgets/Pair';
 import { TextArea } from '#/shell/widgets/TextArea';
+import { Thumbs } from '#/shell/widgets/Thumbs';
 import css from './handover.module.css';
 import { itemRowText } from './handoverLabels';
 import { type Handover, parseHandovers } from './handoverRecord';
@@ -130,11 +131,11 @@ function HandoverRecordCard({ handover }: { handover: Handover }) {
       ))}
       {handover.notes && <p className={css.notes}>Ghi chú: {handover.notes}</p>}
       {handover.file_ids.length > 0 && (
-        <div className={css.photos}>
+        <Thumbs grid>
           {handover.file_ids.map((fileId, index) => (
             <RemoteImage key={fileId} fileId={fileId} size={96} alt={`Ảnh biên bản ${index + 1}`} />
           ))}
-        </div>
+        </Thumbs>
       )}
     </Card>
   );

@@ -18,6 +18,7 @@ import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
 import { Pair } from '#/shell/widgets/Pair';
 import { SectionHeading } from '#/shell/widgets/SectionHeading';
+import { Thumbs } from '#/shell/widgets/Thumbs';
 import { RefusedItems } from '../RefusedItems';
 import { LogbookEntryForm } from './LogbookEntryForm';
 import css from './logbook.module.css';
@@ -181,11 +182,11 @@ function TodayLine({ line }: { line: LogbookLine }) {
       </p>
       {remark && <p className={css.lineText}>{remark}</p>}
       {line.files.length > 0 && (
-        <div className={css.thumbs}>
+        <Thumbs>
           {line.files.map((file) => (
             <RemoteImage key={file.id} fileId={file.id} size={64} />
           ))}
-        </div>
+        </Thumbs>
       )}
     </Card>
   );

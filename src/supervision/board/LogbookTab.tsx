@@ -7,6 +7,7 @@ import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { SmallLine } from '#/shell/widgets/SmallLine';
+import { Thumbs } from '#/shell/widgets/Thumbs';
 import css from './board.module.css';
 
 type Props = { siteId: string; lists: { inside: LogbookLine[]; today: LogbookLine[] }; canWrite: boolean };
@@ -54,11 +55,11 @@ function TodayLine({ line }: { line: LogbookLine }) {
       </p>
       {remark && <p className={css.line}>{remark}</p>}
       {line.files.length > 0 && (
-        <div className={css.thumbs}>
+        <Thumbs>
           {line.files.map((file) => (
             <RemoteImage key={file.id} fileId={file.id} size={56} />
           ))}
-        </div>
+        </Thumbs>
       )}
     </Card>
   );
