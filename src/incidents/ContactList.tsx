@@ -4,6 +4,7 @@ import { useServices } from '#/services';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import { parseContacts, type SiteContact } from './incident';
 import { chatLink, mailLink, phoneLink } from './incidentLinks';
 import css from './incidents.module.css';
@@ -44,7 +45,7 @@ export function ContactList({ siteId, onUse, emptyText }: Props) {
 
   if (!loaded || loaded.siteId !== siteId) return null;
   if ('error' in loaded) return <ErrorLine error={loaded.error} />;
-  if (loaded.contacts.length === 0) return emptyText ? <p className={css.empty}>{emptyText}</p> : null;
+  if (loaded.contacts.length === 0) return emptyText ? <MutedLine>{emptyText}</MutedLine> : null;
 
   const use = (contact: SiteContact, channel: ContactChannel, url: string) => {
     setLinkError(null);

@@ -2,6 +2,7 @@ import { formatDateTime } from '#/core/time/formats';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { useServices } from '#/services';
 import { Card } from '#/shell/widgets/Card';
+import { Thumbs } from '#/shell/widgets/Thumbs';
 import { IncidentBadges } from './IncidentBadges';
 import type { Incident } from './incident';
 import { mapLink } from './incidentLinks';
@@ -65,11 +66,11 @@ export function IncidentHeader({
         </p>
       )}
       {incident.files.length > 0 && (
-        <div className={css.photos}>
+        <Thumbs grid>
           {incident.files.map((file) => (
             <RemoteImage key={file.id} fileId={file.id} size="100%" />
           ))}
-        </div>
+        </Thumbs>
       )}
     </Card>
   );

@@ -6,7 +6,9 @@ import { formatDateTime } from '#/core/time/formats';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
+import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import widgets from '#/shell/widgets/widgets.module.css';
 import { IncidentBadges } from './IncidentBadges';
 import { type Incident, parseIncidentList } from './incident';
@@ -69,22 +71,9 @@ export function IncidentListScreen() {
       busy={list.busy}
       action={can('incident.manage') ? <Link to="/su-co/moi">+ Ghi nhận</Link> : undefined}
     >
-      <fieldset className={css.filters}>
-        <legend className={css.hidden}>Lọc sự cố</legend>
-        {LIST_FILTERS.map((f) => (
-          <button
-            key={f.value || 'all'}
-            type="button"
-            aria-pressed={filter === f.value}
-            className={filter === f.value ? `${css.pill} ${css.pillOn}` : css.pill}
-            onClick={() => choose(f.value)}
-          >
-            {f.label}
-          </button>
-        ))}
-      </fieldset>
+      <Choice legend="Lọc sự cố" options={LIST_FILTERS} value={filter} onChange={choose} pills />
       <ErrorLine error={list.error ? errorMessage(list.error) : null} />
-      {incidents && incidents.length === 0 && <p className={css.empty}>Không có sự cố nào</p>}
+      {incidents && incidents.length === 0 && <MutedLine>Không có sự cố nào</MutedLine>}
       {incidents && incidents.length > 0 && (
         // biome-ignore lint/a11y/noStaticElementInteractions: the clicks are those of the links inside.
         // biome-ignore lint/a11y/useKeyWithClickEvents: a link's Enter is a click too.

@@ -8,6 +8,7 @@ import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { SectionHeading } from '#/shell/widgets/SectionHeading';
 import { type ContactChannel, ContactList } from './ContactList';
 import { IncidentHeader } from './IncidentHeader';
 import { ActionButtons, ActionForm, CandidateCard, Timeline } from './IncidentWorkParts';
@@ -20,7 +21,6 @@ import {
 } from './incident';
 import { incidentActions } from './incidentActions';
 import { type IncidentAction, isTextAction, TEXT_ACTIONS, type TextAction } from './incidentLabels';
-import css from './incidents.module.css';
 import { useLatestAnswer } from './useLatestAnswer';
 
 export const INCIDENT_REFRESH_MS = 30_000;
@@ -189,7 +189,7 @@ function IncidentView({ id }: { id: string }) {
       )}
       {showContacts && incident.site_id && (
         <>
-          <h2 className={css.heading}>Đầu mối liên hệ tại mục tiêu</h2>
+          <SectionHeading>Đầu mối liên hệ tại mục tiêu</SectionHeading>
           <ContactList
             siteId={incident.site_id}
             onUse={logContact}

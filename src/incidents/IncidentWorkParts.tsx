@@ -3,6 +3,10 @@ import type { Capture, CapturedPhoto } from '#/capture/ports';
 import { formatDateTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Form } from '#/shell/widgets/Form';
+import { Pair } from '#/shell/widgets/Pair';
+import { RowButton } from '#/shell/widgets/RowButton';
+import { TextArea } from '#/shell/widgets/TextArea';
 import type { AssigneeCandidate, IncidentEvent } from './incident';
 import { eventText } from './incidentActions';
 import { actionLabel, type IncidentAction, TEXT_ACTIONS, type TextAction } from './incidentLabels';
@@ -29,7 +33,7 @@ export function ActionButtons({
   onPress(action: IncidentAction): void;
 }) {
   return (
-    <div className={css.actions}>
+    <Pair>
       {actions.map((action) => (
         <Button
           key={action}
@@ -41,7 +45,7 @@ export function ActionButtons({
           {actionLabel(action)}
         </Button>
       ))}
-    </div>
+    </Pair>
   );
 }
 
@@ -65,16 +69,9 @@ export function ActionForm(props: FormProps) {
   const label = actionLabel(props.action);
   return (
     <Card>
-      <form
-        className={css.form}
-        onSubmit={(event) => {
-          event.preventDefault();
-          props.onSend();
-        }}
-      >
+      <Form onSubmit={() => props.onSend()}>
         <h2 className={css.formTitle}>{label}</h2>
-        <textarea
-          className={css.textarea}
+        <TextArea
           rows={3}
           aria-label={label}
           placeholder={spec.prompt}
@@ -90,15 +87,15 @@ export function ActionForm(props: FormProps) {
           />
         )}
         {props.hint && <p className={css.hint}>{props.hint}</p>}
-        <div className={css.pair}>
+        <Pair>
           <Button type="submit" disabled={props.busy}>
             {props.busy ? 'Đang gửi…' : 'Gửi'}
           </Button>
           <Button tone="secondary" onClick={props.onCancel}>
             Thôi
           </Button>
-        </div>
-      </form>
+        </Pair>
+      </Form>
     </Card>
   );
 }
@@ -118,24 +115,18 @@ export function CandidateCard({
 }) {
   return (
     <Card aria-label="Giao cho ai?">
-      <div className={css.form}>
+      <div className={css.picker}>
         <h2 className={css.formTitle}>Giao cho ai?</h2>
         {candidates.map((c) => (
-          <button
-            key={c.user_id}
-            type="button"
-            className={css.candidate}
-            disabled={busy}
-            onClick={() => onChoose(c.user_id)}
-          >
+          <RowButton key={c.user_id} disabled={busy} onClick={() => onChoose(c.user_id)}>
             <span>{c.full_name}</span>
             {c.on_shift && <span className={css.onShift}>đang trực</span>}
-          </button>
+          </RowButton>
         ))}
         {!candidates.some((c) => c.user_id === selfId) && (
-          <button type="button" className={css.candidate} disabled={busy} onClick={() => onChoose(selfId)}>
+          <RowButton disabled={busy} onClick={() => onChoose(selfId)}>
             <span>Giao cho tôi</span>
-          </button>
+          </RowButton>
         )}
         <Button tone="secondary" onClick={onCancel}>
           Thôi

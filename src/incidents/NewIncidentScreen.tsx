@@ -10,14 +10,17 @@ import { ScreenFrame } from '#/shell/ScreenFrame';
 import { SitePicker } from '#/shell/SitePicker';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
+import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
+import { Select } from '#/shell/widgets/Select';
+import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
-import widgets from '#/shell/widgets/widgets.module.css';
 import { type IncidentCategory, parseCategories, requireIncident } from './incident';
 import { BLANK_DESK_FORM, type DeskForm, type DeskSource, deskEntryBody } from './incidentEntries';
 import { CLIENT_CHANNELS, type ClientChannel, severityOf } from './incidentLabels';
-import css from './incidents.module.css';
 import { SeverityField } from './ReportIncidentScreen';
 
 export const DESK_OFFLINE = 'Không có mạng — ghi nhận sự cố cần mạng.';
@@ -83,34 +86,21 @@ export function NewIncidentScreen() {
   return (
     <ScreenFrame title="Ghi nhận sự cố" back>
       <Card>
-        <form
-          className={css.form}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
-          <fieldset className={`${css.pair} ${css.bare}`}>
-            <legend className={css.hidden}>Nguồn báo</legend>
-            {SOURCES.map((s) => (
-              <button
-                key={s.value}
-                type="button"
-                aria-pressed={form.source === s.value}
-                className={form.source === s.value ? `${css.pill} ${css.pillOn}` : css.pill}
-                onClick={() => set('source', s.value)}
-              >
-                {s.label}
-              </button>
-            ))}
-          </fieldset>
+        <Form onSubmit={() => void submit()}>
+          <Choice
+            legend="Nguồn báo"
+            options={SOURCES}
+            value={form.source}
+            onChange={(source) => set('source', source)}
+            columns={2}
+            pills
+          />
           <Field label="Mục tiêu">
             <SitePicker value={form.site_id} onChange={(id) => set('site_id', id)} />
           </Field>
           <Field label="Loại sự cố">
-            <select
+            <Select
               aria-label="Loại sự cố"
-              className={widgets.input}
               value={form.category_id}
               onChange={(e) => set('category_id', e.target.value)}
             >
@@ -119,7 +109,7 @@ export function NewIncidentScreen() {
                   {c.name} ({severityOf(c.default_severity)?.label ?? ''})
                 </option>
               ))}
-            </select>
+            </Select>
           </Field>
           <SeverityField value={form.severity} onChange={(v) => set('severity', v)} />
           {clientReport && (
@@ -132,9 +122,8 @@ export function NewIncidentScreen() {
                 />
               </Field>
               <Field label="Báo qua">
-                <select
+                <Select
                   aria-label="Báo qua"
-                  className={widgets.input}
                   value={form.client_channel}
                   onChange={(e) => set('client_channel', e.target.value as ClientChannel)}
                 >
@@ -143,28 +132,26 @@ export function NewIncidentScreen() {
                       {c.label}
                     </option>
                   ))}
-                </select>
+                </Select>
               </Field>
             </>
           )}
           <Field label="Mô tả">
-            <textarea
-              className={css.textarea}
+            <TextArea
               rows={4}
               required
               value={form.description}
               onChange={(e) => set('description', e.target.value)}
             />
           </Field>
-          <fieldset className={css.bare}>
-            <legend className={css.photoLabel}>Ảnh (tối đa 5)</legend>
+          <FieldGroup legend="Ảnh (tối đa 5)">
             <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
-          </fieldset>
+          </FieldGroup>
           <ErrorLine error={message} />
           <Button type="submit" disabled={busy || !form.site_id || !form.category_id}>
             {busy ? 'Đang gửi…' : 'Gửi — báo người phụ trách'}
           </Button>
-        </form>
+        </Form>
       </Card>
     </ScreenFrame>
   );

@@ -11,7 +11,10 @@ import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
-import widgets from '#/shell/widgets/widgets.module.css';
+import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
+import { Select } from '#/shell/widgets/Select';
+import { TextArea } from '#/shell/widgets/TextArea';
 import { type IncidentCategory, parseCategories } from './incident';
 import { reportItem } from './incidentEntries';
 import { SEVERITIES, type Severity } from './incidentLabels';
@@ -91,17 +94,10 @@ export function ReportIncidentScreen() {
   return (
     <ScreenFrame title="Báo sự cố" back>
       <Card>
-        <form
-          className={css.form}
-          onSubmit={(event) => {
-            event.preventDefault();
-            void submit();
-          }}
-        >
+        <Form onSubmit={() => void submit()}>
           <Field label="Loại sự cố">
-            <select
+            <Select
               aria-label="Loại sự cố"
-              className={widgets.input}
               value={categoryId}
               onChange={(e) => setCategoryId(e.target.value)}
             >
@@ -110,22 +106,20 @@ export function ReportIncidentScreen() {
                   {c.name}
                 </option>
               ))}
-            </select>
+            </Select>
           </Field>
           <SeverityField value={severity} onChange={setSeverity} />
           <Field label="Chuyện gì đang xảy ra?">
-            <textarea
-              className={css.textarea}
+            <TextArea
               rows={4}
               required
               value={description}
               onChange={(e) => setDescription(e.target.value)}
             />
           </Field>
-          <fieldset className={css.bare}>
-            <legend className={css.photoLabel}>Ảnh (tối đa 5)</legend>
+          <FieldGroup legend="Ảnh (tối đa 5)">
             <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
-          </fieldset>
+          </FieldGroup>
           <p className={css.muted}>
             {fix ? `Đã gắn vị trí (±${fix.accuracy_m} m)` : 'Đang lấy vị trí… (không bắt buộc)'}
           </p>
@@ -133,7 +127,7 @@ export function ReportIncidentScreen() {
           <Button type="submit" disabled={busy || !categoryId}>
             {busy ? 'Đang gửi…' : 'Gửi báo cáo'}
           </Button>
-        </form>
+        </Form>
       </Card>
     </ScreenFrame>
   );
@@ -149,19 +143,14 @@ export function SeverityField({
 }) {
   return (
     <Field label="Mức độ">
-      <select
-        aria-label="Mức độ"
-        className={widgets.input}
-        value={value}
-        onChange={(e) => onChange(e.target.value as Severity | '')}
-      >
+      <Select aria-label="Mức độ" value={value} onChange={(e) => onChange(e.target.value as Severity | '')}>
         <option value="">Theo loại sự cố</option>
         {SEVERITIES.map((s) => (
           <option key={s.value} value={s.value}>
             {s.label}
           </option>
         ))}
-      </select>
+      </Select>
     </Field>
   );
 }

@@ -13,8 +13,13 @@ import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
+import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
+import { SmallLine } from '#/shell/widgets/SmallLine';
+import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { CORRECTION_REASONS } from './requestLabels';
 import { type CorrectionForm, correctionBody } from './requestRules';
@@ -24,6 +29,8 @@ import { usePhotoUpload } from './usePhotoUpload';
 export const CORRECTION_PHOTOS_MAX = 3;
 const LOAD_FAILED = 'Không tải được ca';
 const OFFLINE_TEXT = 'Không có mạng — gửi đơn cần mạng.';
+
+const REASON_OPTIONS = CORRECTION_REASONS.map(({ code, label }) => ({ value: code, label }));
 
 const EMPTY_FORM: CorrectionForm = { check_in: '', check_out: '', reason_code: 'phone_dead', reason: '' };
 
@@ -84,10 +91,8 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
     <ScreenFrame title="Bổ sung chấm công" back busy={shifts.busy}>
       {!shift && <ErrorLine error={loadError} />}
       {shift && (
-        <form
-          className={css.form}
-          onSubmit={(event) => {
-            event.preventDefault();
+        <Form
+          onSubmit={() => {
             if (!busy && form.check_in !== '') void send();
           }}
         >
@@ -106,33 +111,22 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
               onChange={(e) => setForm({ ...form, check_out: e.target.value })}
             />
           </Field>
-          <fieldset className={css.tiles}>
-            <legend className={css.legend}>Lý do</legend>
-            {CORRECTION_REASONS.map(({ code, label }) => (
-              <button
-                key={code}
-                type="button"
-                aria-pressed={form.reason_code === code}
-                className={[css.tile, form.reason_code === code && css.tileOn].filter(Boolean).join(' ')}
-                onClick={() => setForm({ ...form, reason_code: code })}
-              >
-                {label}
-              </button>
-            ))}
-          </fieldset>
+          <Choice
+            legend="Lý do"
+            options={REASON_OPTIONS}
+            value={form.reason_code}
+            onChange={(reason_code) => setForm({ ...form, reason_code })}
+            columns={2}
+          />
           <Field label="Ghi thêm">
-            <textarea
-              className={css.textarea}
+            <TextArea
               rows={3}
               placeholder="VD: máy hết pin lúc 18h, có ghi sổ giấy, anh Khang biết"
               value={form.reason}
               onChange={(e) => setForm({ ...form, reason: e.target.value })}
             />
           </Field>
-          <fieldset className={css.photos}>
-            <legend className={css.photoLabel}>
-              Ảnh làm bằng chứng (sổ giấy, màn hình máy…), không bắt buộc
-            </legend>
+          <FieldGroup legend="Ảnh làm bằng chứng (sổ giấy, màn hình máy…), không bắt buộc">
             <PhotoStrip
               photos={photos}
               onChange={setPhotos}
@@ -140,16 +134,16 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
               onError={setError}
               capture={capture}
             />
-          </fieldset>
+          </FieldGroup>
           <ErrorLine error={error ?? loadError} />
           <Button type="submit" disabled={busy || form.check_in === ''}>
             {busy ? 'Đang gửi…' : 'Gửi đơn'}
           </Button>
-          <p className={css.note}>
+          <SmallLine>
             Đội trưởng xem lần quét tuần tra, sổ trực của bạn trong ca rồi đề xuất; quản lý duyệt. Duyệt xong
             giờ công được sửa.
-          </p>
-        </form>
+          </SmallLine>
+        </Form>
       )}
     </ScreenFrame>
   );
@@ -158,7 +152,7 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
 function ShiftSummary({ shift }: { shift: ShiftAssignment }) {
   return (
     <Card>
-      <p className={css.dayHeading}>{shiftDayHeading(shift)}</p>
+      <SmallLine>{shiftDayHeading(shift)}</SmallLine>
       <p className={css.shiftTimes}>
         {formatTime(shift.planned_start)} – {formatTime(shift.planned_end)} · {shift.site_name}
       </p>

@@ -9,8 +9,14 @@ import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
+import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
+import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
+import { Pair } from '#/shell/widgets/Pair';
+import { SmallLine } from '#/shell/widgets/SmallLine';
+import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { LEAVE_TYPES } from './requestLabels';
 import { parseBalance } from './requestRecords';
@@ -26,6 +32,8 @@ import css from './requests.module.css';
 import { usePhotoUpload } from './usePhotoUpload';
 
 export const LEAVE_PHOTOS_MAX = 3;
+const TYPE_OPTIONS = LEAVE_TYPES.map(({ code, label }) => ({ value: code, label }));
+
 const OFFLINE_TEXT = 'Không có mạng — gửi đơn cần mạng. Gọi điện cho đội trưởng nếu gấp.';
 
 export function LeaveRequestScreen() {
@@ -67,28 +75,19 @@ export function LeaveRequestScreen() {
 
   return (
     <ScreenFrame title="Xin nghỉ" back busy={balance.busy}>
-      <form
-        className={css.form}
-        onSubmit={(event) => {
-          event.preventDefault();
+      <Form
+        onSubmit={() => {
           if (!busy && count > 0) void send();
         }}
       >
-        <fieldset className={css.tiles}>
-          <legend className={css.legend}>Loại nghỉ</legend>
-          {LEAVE_TYPES.map(({ code, label }) => (
-            <button
-              key={code}
-              type="button"
-              aria-pressed={form.type === code}
-              className={[css.tile, form.type === code && css.tileOn].filter(Boolean).join(' ')}
-              onClick={() => setForm({ ...form, type: code })}
-            >
-              {label}
-            </button>
-          ))}
-        </fieldset>
-        <div className={css.pair}>
+        <Choice
+          legend="Loại nghỉ"
+          options={TYPE_OPTIONS}
+          value={form.type}
+          onChange={(type) => setForm({ ...form, type })}
+          columns={2}
+        />
+        <Pair>
           <Field label="Từ ngày">
             <TextInput
               type="date"
@@ -104,20 +103,18 @@ export function LeaveRequestScreen() {
               onChange={(e) => setForm({ ...form, to_date: e.target.value })}
             />
           </Field>
-        </div>
+        </Pair>
         <p className={css.count}>{count > 0 ? `${count} ngày` : 'Ngày kết thúc phải sau ngày bắt đầu'}</p>
         {line && <p className={over ? css.warn : css.ok}>{line}</p>}
         <Field label="Lý do">
-          <textarea
-            className={css.textarea}
+          <TextArea
             rows={3}
             placeholder="VD: về quê có việc gia đình"
             value={form.reason}
             onChange={(e) => setForm({ ...form, reason: e.target.value })}
           />
         </Field>
-        <fieldset className={css.photos}>
-          <legend className={css.photoLabel}>Ảnh kèm (giấy khám bệnh…), không bắt buộc</legend>
+        <FieldGroup legend="Ảnh kèm (giấy khám bệnh…), không bắt buộc">
           <PhotoStrip
             photos={photos}
             onChange={setPhotos}
@@ -125,16 +122,16 @@ export function LeaveRequestScreen() {
             onError={setError}
             capture={capture}
           />
-        </fieldset>
+        </FieldGroup>
         <ErrorLine error={error} />
         <Button type="submit" disabled={busy || count === 0}>
           {busy ? 'Đang gửi…' : 'Gửi đơn'}
         </Button>
-        <p className={css.note}>
+        <SmallLine>
           Đơn gửi tới đội trưởng. Nghỉ trong vòng 12 giờ tới thì báo cả quản lý — hãy gọi điện thêm cho đội
           trưởng.
-        </p>
-      </form>
+        </SmallLine>
+      </Form>
     </ScreenFrame>
   );
 }

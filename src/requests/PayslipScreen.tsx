@@ -7,6 +7,7 @@ import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import css from './payslip.module.css';
 import { parsePayslipDetail } from './payslipAnswer';
 import { type AmountRow, deductionRows, incomeRows, paidLine, workLine } from './payslipRules';
@@ -51,7 +52,7 @@ export function PayslipScreen() {
       </Card>
       <AmountCard title="Thu nhập" rows={incomeRows(p)} />
       <AmountCard title="Khấu trừ" rows={deductionRows(p)} deduction />
-      <p className={css.closing}>Thắc mắc về lương: liên hệ kế toán.</p>
+      <MutedLine>Thắc mắc về lương: liên hệ kế toán.</MutedLine>
     </ScreenFrame>
   );
 }

@@ -6,6 +6,7 @@ import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import css from './payslip.module.css';
 import { parsePayslipList } from './payslipAnswer';
 import { type PayslipSummary, paidLine } from './payslipRules';
@@ -19,9 +20,9 @@ export function PayslipsScreen() {
     <ScreenFrame title="Phiếu lương" back busy={payslips.busy}>
       <ErrorLine error={payslips.error ? errorMessage(payslips.error) : null} />
       {list?.length === 0 && (
-        <p className={css.empty}>
+        <MutedLine>
           Chưa có phiếu lương nào. Phiếu lương hiện sau khi kế toán chốt bảng lương tháng.
-        </p>
+        </MutedLine>
       )}
       {list && list.length > 0 && (
         <ul className={css.list}>

@@ -9,7 +9,11 @@ import { useLoader } from '#/shell/useLoader';
 import { Badge } from '#/shell/widgets/Badge';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { CardList } from '#/shell/widgets/CardList';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
+import { SectionHeading } from '#/shell/widgets/SectionHeading';
+import { SmallLine } from '#/shell/widgets/SmallLine';
 import { correctionReasonLabel, leaveStatusOf, leaveTypeLabel } from './requestLabels';
 import {
   type AttendanceCorrection,
@@ -59,10 +63,10 @@ export function RequestsScreen() {
       <ErrorLine error={error} />
       <Button onClick={() => navigate('/don/nghi')}>📝 Xin nghỉ</Button>
       {data?.balance && <BalanceCard balance={data.balance} />}
-      <h2 className={css.heading}>Đơn nghỉ</h2>
-      {data && data.leaves.length === 0 && <p className={css.empty}>Chưa có đơn nghỉ</p>}
+      <SectionHeading>Đơn nghỉ</SectionHeading>
+      {data && data.leaves.length === 0 && <MutedLine>Chưa có đơn nghỉ</MutedLine>}
       {data && data.leaves.length > 0 && (
-        <ul className={css.list}>
+        <CardList>
           {data.leaves.map((leave) => (
             <li key={leave.id}>
               <LeaveCard
@@ -71,12 +75,12 @@ export function RequestsScreen() {
               />
             </li>
           ))}
-        </ul>
+        </CardList>
       )}
-      <h2 className={css.heading}>Bổ sung chấm công</h2>
-      <p className={css.hint}>Gửi từ thẻ ca ở tab Ca trực, trong 48 giờ sau khi hết ca.</p>
+      <SectionHeading>Bổ sung chấm công</SectionHeading>
+      <SmallLine>Gửi từ thẻ ca ở tab Ca trực, trong 48 giờ sau khi hết ca.</SmallLine>
       {data && data.corrections.length > 0 && (
-        <ul className={css.list}>
+        <CardList>
           {data.corrections.map((c) => (
             <li key={c.id}>
               <CorrectionCard
@@ -85,7 +89,7 @@ export function RequestsScreen() {
               />
             </li>
           ))}
-        </ul>
+        </CardList>
       )}
     </ScreenFrame>
   );

@@ -1,13 +1,13 @@
-import { type FormEvent, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { useCoreServices } from '#/services';
-import css from './layout.module.css';
 import { ScreenFrame } from './ScreenFrame';
 import { Button } from './widgets/Button';
 import { ErrorLine } from './widgets/ErrorLine';
 import { Field } from './widgets/Field';
+import { Form } from './widgets/Form';
 import { Notice } from './widgets/Notice';
 import { TextInput } from './widgets/TextInput';
 
@@ -30,8 +30,7 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
 
-  const submit = async (e: FormEvent) => {
-    e.preventDefault();
+  const submit = async () => {
     const problem = newPasswordProblem(next, repeat);
     if (problem) {
       setError(problem);
@@ -53,7 +52,7 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
 
   return (
     <ScreenFrame title="Đổi mật khẩu">
-      <form className={css.form} onSubmit={submit}>
+      <Form onSubmit={() => void submit()}>
         {forced && (
           <Notice tone="amber">
             Bạn đang dùng mật khẩu do người khác đặt. Đổi mật khẩu của riêng bạn để tiếp tục.
@@ -80,7 +79,7 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
             Đăng xuất
           </Button>
         )}
-      </form>
+      </Form>
     </ScreenFrame>
   );
 }

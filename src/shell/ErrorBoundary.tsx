@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import css from './layout.module.css';
 import { Button } from './widgets/Button';
+import { MutedLine } from './widgets/MutedLine';
 
 /** The code of a screen could not be fetched (no network, or a build replaced under the app). */
 export class ScreenLoadError extends Error {
@@ -56,7 +57,7 @@ export class ErrorBoundary extends Component<Props, State> {
         <p className={css.heading}>{codeMissing ? 'Chưa tải được màn hình này' : 'Có lỗi xảy ra'}</p>
         {codeMissing && (
           <>
-            <p className={css.muted}>Không có mạng — màn hình sẽ tự tải lại khi có sóng.</p>
+            <MutedLine>Không có mạng — màn hình sẽ tự tải lại khi có sóng.</MutedLine>
             <Button onClick={this.again}>Thử lại</Button>
           </>
         )}

@@ -6,6 +6,7 @@ import { whenIdle } from './whenIdle';
 import { Button } from './widgets/Button';
 import { ErrorLine } from './widgets/ErrorLine';
 import { Field } from './widgets/Field';
+import { MutedLine } from './widgets/MutedLine';
 import { Notice } from './widgets/Notice';
 import { TextInput } from './widgets/TextInput';
 
@@ -61,7 +62,7 @@ export function LoginScreen() {
         🛡️
       </p>
       <h1 className={css.brand}>Korvent</h1>
-      <p className={css.muted}>Bảo vệ · Tuần tra · Sự cố</p>
+      <MutedLine>Bảo vệ · Tuần tra · Sự cố</MutedLine>
       {held.data?.owner && held.data.count > 0 && (
         <Notice tone="amber">
           Còn {held.data.count} mục chưa gửi của {held.data.owner.phone} — đăng nhập lại bằng tài khoản này để
@@ -146,7 +147,7 @@ function DeviceRefused({ device, busy, error, onRetry, onOtherAccount }: DeviceR
         {face.icon}
       </p>
       <h1 className={css.heading}>{face.heading}</h1>
-      <p className={css.muted}>{face.text}</p>
+      <MutedLine>{face.text}</MutedLine>
       <ErrorLine error={error} />
       {device === 'pending' && (
         <Button disabled={busy} onClick={onRetry}>

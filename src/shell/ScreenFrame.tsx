@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import css from './frame.module.css';
 import { UnreadBell } from './UnreadBell';
+import { MutedLine } from './widgets/MutedLine';
 
 type Props = {
   title: string;
@@ -32,11 +33,7 @@ export function ScreenFrame({ title, back = false, action, busy = false, childre
         <UnreadBell />
       </header>
       <main className={css.body} aria-busy={busy || undefined}>
-        {busy && (
-          <p role="status" className={css.loading}>
-            {LOADING_TEXT}
-          </p>
-        )}
+        {busy && <MutedLine role="status">{LOADING_TEXT}</MutedLine>}
         {children}
       </main>
     </>
@@ -47,9 +44,7 @@ export function ScreenFrame({ title, back = false, action, busy = false, childre
 export function ScreenLoading() {
   return (
     <main className={css.body} aria-busy="true">
-      <p role="status" className={css.loading}>
-        {LOADING_TEXT}
-      </p>
+      <MutedLine role="status">{LOADING_TEXT}</MutedLine>
     </main>
   );
 }

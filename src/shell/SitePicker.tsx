@@ -4,6 +4,7 @@ import { SITE_KEY } from '#/core/storageKeys';
 import { isId, isRecord, listOf, text } from '#/core/wire';
 import { useServices } from '#/services';
 import { useLoader } from './useLoader';
+import { Select } from './widgets/Select';
 import css from './widgets/widgets.module.css';
 
 export type Site = { id: string; name: string; client_name: string };
@@ -60,9 +61,8 @@ export function SitePicker({ value, onChange, reload = 0 }: Props) {
   }
 
   return (
-    <select
+    <Select
       aria-label="Mục tiêu"
-      className={css.input}
       value={list?.length ? value : ''}
       onChange={(e) => {
         platform.localStore.set(SITE_KEY, e.target.value);
@@ -76,6 +76,6 @@ export function SitePicker({ value, onChange, reload = 0 }: Props) {
           {site.name} · {site.client_name}
         </option>
       ))}
-    </select>
+    </Select>
   );
 }

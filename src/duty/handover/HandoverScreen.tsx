@@ -10,7 +10,10 @@ import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { RowButton } from '#/shell/widgets/RowButton';
+import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import css from './handover.module.css';
 import { handoverBody, type ItemState } from './handoverForm';
@@ -104,8 +107,8 @@ function HandoverFlow({ siteId, assignmentId }: { siteId: string; assignmentId: 
         <h2 id="handover-notes" className={css.cardTitle}>
           Ghi chú cho ca sau
         </h2>
-        <textarea
-          className={css.textarea}
+        <TextArea
+          className={css.notesInput}
           rows={3}
           aria-labelledby="handover-notes"
           placeholder="Việc còn dở, khách hẹn, lưu ý…"
@@ -131,22 +134,14 @@ type ItemCardProps = {
 function ItemCard({ label, state, onStatus, onNote }: ItemCardProps) {
   return (
     <Card>
-      <fieldset className={css.toggles}>
-        <legend className={css.label}>{label}</legend>
-        {ITEM_STATES.map(({ status, label: text, tone }) => (
-          <button
-            key={status}
-            type="button"
-            aria-pressed={state.status === status}
-            className={[css.toggle, state.status === status && (tone === 'teal' ? css.onTeal : css.onRed)]
-              .filter(Boolean)
-              .join(' ')}
-            onClick={() => onStatus(status)}
-          >
-            {text}
-          </button>
-        ))}
-      </fieldset>
+      <Choice
+        legend={label}
+        legendShown
+        options={ITEM_STATES}
+        value={state.status}
+        onChange={onStatus}
+        className={css.itemChoice}
+      />
       {state.status !== 'ok' && (
         <TextInput
           aria-label={`Ghi chú: ${label}`}
@@ -168,15 +163,9 @@ function CandidateCard({ candidates, busy, onChoose }: CandidateCardProps) {
         Có nhiều người nhận ca — chọn người nhận:
       </p>
       {candidates.map((candidate) => (
-        <button
-          key={candidate.assignment_id}
-          type="button"
-          className={css.candidate}
-          disabled={busy}
-          onClick={() => onChoose(candidate)}
-        >
+        <RowButton key={candidate.assignment_id} disabled={busy} onClick={() => onChoose(candidate)}>
           <strong>{candidate.name}</strong> <span>vào {formatTime(candidate.planned_start)}</span>
-        </button>
+        </RowButton>
       ))}
     </Card>
   );

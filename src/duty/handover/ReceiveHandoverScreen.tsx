@@ -9,6 +9,9 @@ import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { Pair } from '#/shell/widgets/Pair';
+import { TextArea } from '#/shell/widgets/TextArea';
+import { Thumbs } from '#/shell/widgets/Thumbs';
 import css from './handover.module.css';
 import { itemRowText } from './handoverLabels';
 import { type Handover, parseHandovers } from './handoverRecord';
@@ -81,32 +84,32 @@ function ReceiveFlow({ id }: { id: string }) {
           <h2 id="dispute-title" className={css.cardTitle}>
             Không đồng ý
           </h2>
-          <textarea
-            className={css.textarea}
+          <TextArea
+            className={css.notesInput}
             rows={3}
             aria-labelledby="dispute-title"
             placeholder="Thiếu gì, khác gì so với biên bản?"
             value={reason}
             onChange={(event) => setReason(event.target.value)}
           />
-          <div className={css.pair}>
+          <Pair>
             <Button tone="danger" disabled={busy} onClick={dispute}>
               Gửi — không đồng ý
             </Button>
             <Button tone="secondary" onClick={() => setDisputing(false)}>
               Thôi
             </Button>
-          </div>
+          </Pair>
         </Card>
       ) : (
-        <div className={css.pair}>
+        <Pair>
           <Button disabled={busy} onClick={() => void answer('accept', {})}>
             Đồng ý nhận ca
           </Button>
           <Button tone="danger" disabled={busy} onClick={() => setDisputing(true)}>
             Không đồng ý
           </Button>
-        </div>
+        </Pair>
       )}
     </ScreenFrame>
   );
@@ -128,11 +131,11 @@ function HandoverRecordCard({ handover }: { handover: Handover }) {
       ))}
       {handover.notes && <p className={css.notes}>Ghi chú: {handover.notes}</p>}
       {handover.file_ids.length > 0 && (
-        <div className={css.photos}>
+        <Thumbs grid>
           {handover.file_ids.map((fileId, index) => (
             <RemoteImage key={fileId} fileId={fileId} size={96} alt={`Ảnh biên bản ${index + 1}`} />
           ))}
-        </div>
+        </Thumbs>
       )}
     </Card>
   );

@@ -3,14 +3,14 @@
 export type ItemStatus = 'ok' | 'missing' | 'issue';
 
 /** The toggles of an item, in their order; "ok" is shown in teal, the others in red. */
-export const ITEM_STATES: readonly { status: ItemStatus; label: string; tone: 'teal' | 'red' }[] = [
-  { status: 'ok', label: 'Đủ', tone: 'teal' },
-  { status: 'missing', label: 'Thiếu', tone: 'red' },
-  { status: 'issue', label: 'Có vấn đề', tone: 'red' },
+export const ITEM_STATES: readonly { value: ItemStatus; label: string; tone: 'teal' | 'red' }[] = [
+  { value: 'ok', label: 'Đủ', tone: 'teal' },
+  { value: 'missing', label: 'Thiếu', tone: 'red' },
+  { value: 'issue', label: 'Có vấn đề', tone: 'red' },
 ];
 
 export const isItemStatus = (value: unknown): value is ItemStatus =>
-  ITEM_STATES.some((s) => s.status === value);
+  ITEM_STATES.some((s) => s.value === value);
 
 /**
  * One row of a given record: "✓ {label}" for a complete item, "✗ {label} — thiếu" or "✗ {label} — có

@@ -1,9 +1,13 @@
-import type { FormEvent } from 'react';
 import { PhotoStrip } from '#/capture/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
 import { useServices } from '#/services';
 import { Button } from '#/shell/widgets/Button';
+import { Choice } from '#/shell/widgets/Choice';
 import { Field } from '#/shell/widgets/Field';
+import { FieldGroup } from '#/shell/widgets/FieldGroup';
+import { Form } from '#/shell/widgets/Form';
+import { Pair } from '#/shell/widgets/Pair';
+import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import css from './logbook.module.css';
 import { type EntryForm, isEntryComplete } from './logbookEntry';
@@ -39,14 +43,13 @@ export function LogbookEntryForm({
     value: form[name],
     onChange: (event: { target: { value: string } }) => onForm({ ...form, [name]: event.target.value }),
   });
-  const submit = (event: FormEvent) => {
-    event.preventDefault();
+  const submit = () => {
     if (!busy && isEntryComplete(kind, form)) onSubmit();
   };
   const isNote = kind === 'note';
 
   return (
-    <form className={css.form} onSubmit={submit} aria-label={title}>
+    <Form onSubmit={submit} aria-label={title}>
       <h2 className={css.formTitle}>{title}</h2>
       {kind === 'visitor' && (
         <>
@@ -82,22 +85,12 @@ export function LogbookEntryForm({
           <Field label="Món">
             <TextInput required {...text('item')} />
           </Field>
-          <fieldset className={css.toggles}>
-            <legend className={css.hidden}>Giao nhận</legend>
-            {ASSET_ACTIONS.map(({ value, label }) => (
-              <button
-                key={value}
-                type="button"
-                aria-pressed={form.asset_action === value}
-                className={[css.toggle, form.asset_action === value && css.toggleOn]
-                  .filter(Boolean)
-                  .join(' ')}
-                onClick={() => onForm({ ...form, asset_action: value })}
-              >
-                {label}
-              </button>
-            ))}
-          </fieldset>
+          <Choice
+            legend="Giao nhận"
+            options={ASSET_ACTIONS}
+            value={form.asset_action}
+            onChange={(asset_action) => onForm({ ...form, asset_action })}
+          />
           <Field label="Số lượng">
             <TextInput type="number" inputMode="numeric" min={1} step={1} {...text('quantity')} />
           </Field>
@@ -107,20 +100,19 @@ export function LogbookEntryForm({
         </>
       )}
       <Field label={isNote ? 'Nội dung' : 'Ghi chú thêm'}>
-        <textarea className={css.textarea} rows={isNote ? 4 : 2} required={isNote} {...text('body')} />
+        <TextArea rows={isNote ? 4 : 2} required={isNote} {...text('body')} />
       </Field>
-      <fieldset className={css.photos}>
-        <legend className={css.photoLabel}>Ảnh (tuỳ chọn)</legend>
+      <FieldGroup legend="Ảnh (tuỳ chọn)">
         <PhotoStrip photos={photos} onChange={onPhotos} onError={onPhotoError} capture={capture} />
-      </fieldset>
-      <div className={css.pair}>
+      </FieldGroup>
+      <Pair>
         <Button type="submit" disabled={busy}>
           Ghi sổ
         </Button>
         <Button tone="secondary" onClick={onCancel}>
           Thôi
         </Button>
-      </div>
-    </form>
+      </Pair>
+    </Form>
   );
 }

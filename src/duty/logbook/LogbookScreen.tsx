@@ -14,7 +14,11 @@ import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutbox
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
+import { Pair } from '#/shell/widgets/Pair';
+import { SectionHeading } from '#/shell/widgets/SectionHeading';
+import { Thumbs } from '#/shell/widgets/Thumbs';
 import { RefusedItems } from '../RefusedItems';
 import { LogbookEntryForm } from './LogbookEntryForm';
 import css from './logbook.module.css';
@@ -121,13 +125,13 @@ export function LogbookScreen() {
           />
         </Card>
       ) : (
-        <div className={css.pair}>
+        <Pair>
           {ENTRY_KINDS.map((entry) => (
             <Button key={entry.kind} tone="secondary" onClick={() => setKind(entry.kind)}>
               {entry.title}
             </Button>
           ))}
-        </div>
+        </Pair>
       )}
       {pending
         .filter((item) => item.kind === 'logbook')
@@ -156,11 +160,11 @@ export function LogbookScreen() {
           ))}
         </Card>
       )}
-      <h2 className={css.heading}>Hôm nay</h2>
+      <SectionHeading>Hôm nay</SectionHeading>
       {today.map((line) => (
         <TodayLine key={line.id} line={line} />
       ))}
-      {today.length === 0 && <p className={css.muted}>Chưa có dòng nào hôm nay</p>}
+      {today.length === 0 && <MutedLine>Chưa có dòng nào hôm nay</MutedLine>}
     </ScreenFrame>
   );
 }
@@ -178,11 +182,11 @@ function TodayLine({ line }: { line: LogbookLine }) {
       </p>
       {remark && <p className={css.lineText}>{remark}</p>}
       {line.files.length > 0 && (
-        <div className={css.thumbs}>
+        <Thumbs>
           {line.files.map((file) => (
             <RemoteImage key={file.id} fileId={file.id} size={64} />
           ))}
-        </div>
+        </Thumbs>
       )}
     </Card>
   );

@@ -8,6 +8,7 @@ import { useOutboxChanges } from '#/shell/useOutboxQueue';
 import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
 import css from './patrol.module.css';
 import { roundStatusBadge } from './patrolLabels';
@@ -52,7 +53,7 @@ export function PatrolListScreen() {
         <Notice tone="amber">Không có mạng — đang dùng danh sách lúc {formatDateTime(offlineAt)}</Notice>
       )}
       <ErrorLine error={rounds.error ? errorMessage(rounds.error) : null} />
-      {list?.length === 0 && <p className={css.muted}>Hôm nay ca của bạn không có vòng tuần nào.</p>}
+      {list?.length === 0 && <MutedLine>Hôm nay ca của bạn không có vòng tuần nào.</MutedLine>}
       {list &&
         GROUPS.map(({ when, title }) => {
           const members = list.filter((round) => roundWindow(round, now) === when);

@@ -1,6 +1,7 @@
 import { formatTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Pair } from '#/shell/widgets/Pair';
 import css from './patrol.module.css';
 import { flagLabel, methodLabel } from './patrolLabels';
 import type { RoundStop } from './patrolRound';
@@ -45,7 +46,7 @@ export function StopCard({ stop, state, actions, busy, onGps, onPhoto }: Props) 
         <p className={`${css.small} ${css.red}`}>⚠ {stop.flags.map(flagLabel).join(', ')}</p>
       )}
       {actions && state === 'todo' && (
-        <div className={css.stopActions}>
+        <Pair className={css.stopActions}>
           {stop.allowed_methods.includes('gps') && (
             <Button tone="secondary" disabled={busy} onClick={onGps}>
               📍 Xác nhận GPS
@@ -56,7 +57,7 @@ export function StopCard({ stop, state, actions, busy, onGps, onPhoto }: Props) 
               📸 Chụp ảnh
             </Button>
           )}
-        </div>
+        </Pair>
       )}
     </Card>
   );

@@ -2,6 +2,8 @@ import { useNavigate } from 'react-router';
 import { formatTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Pair } from '#/shell/widgets/Pair';
+import { SmallLine } from '#/shell/widgets/SmallLine';
 import { CorrectionLinks } from './CorrectionLinks';
 import { isCheckedIn, isCheckedOut, type ShiftAssignment } from './shiftAssignment';
 import css from './shifts.module.css';
@@ -45,7 +47,7 @@ export function ShiftCard({ shift, now, can }: Props) {
   const checkPath = `/check/${encodeURIComponent(shift.id)}/${way}`;
   return (
     <Card className={way ? css.actionable : undefined} aria-label={cardName(shift)}>
-      <p className={css.day}>{shiftDayHeading(shift)}</p>
+      <SmallLine>{shiftDayHeading(shift)}</SmallLine>
       <p className={css.times}>{shiftTimeRange(shift)}</p>
       <p className={css.site}>
         {shift.site_name}
@@ -73,13 +75,13 @@ export function ShiftCard({ shift, now, can }: Props) {
       )}
       <CorrectionLinks shift={shift} now={now} />
       {actions.length > 0 && (
-        <div className={css.duties}>
+        <Pair className={css.duties}>
           {actions.map((action) => (
             <Button key={action} tone="secondary" onClick={() => navigate(dutyPath(action, shift))}>
               {DUTY_LABELS[action]}
             </Button>
           ))}
-        </div>
+        </Pair>
       )}
     </Card>
   );
@@ -88,7 +90,7 @@ export function ShiftCard({ shift, now, can }: Props) {
 export function PastShiftCard({ shift, now }: Omit<Props, 'can'>) {
   return (
     <Card className={css.past} aria-label={cardName(shift)}>
-      <p className={css.day}>{shiftDayHeading(shift)}</p>
+      <SmallLine>{shiftDayHeading(shift)}</SmallLine>
       <p className={css.pastTimes}>
         {shiftTimeRange(shift)} · {shift.site_name}
       </p>

@@ -4,10 +4,10 @@ import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { useServices } from '#/services';
-import layout from '#/shell/layout.module.css';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
 import { PastShiftCard, ShiftCard } from './ShiftCard';
 import { SosButton } from './SosButton';
@@ -70,7 +70,7 @@ export function ShiftsScreen() {
         </Link>
       ))}
       {list.data?.shifts.length === 0 && (
-        <p className={layout.muted}>Bạn chưa được xếp ca nào từ hôm kia tới ngày mai.</p>
+        <MutedLine>Bạn chưa được xếp ca nào từ hôm kia tới ngày mai.</MutedLine>
       )}
       {current.map((shift) => (
         <ShiftCard key={shift.id} shift={shift} now={now} can={can} />

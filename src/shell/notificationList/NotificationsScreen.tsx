@@ -8,6 +8,7 @@ import { useNotifications } from '#/shell/notifications';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import { type NotificationItem, parseNotificationList } from './notificationItem';
 import css from './notificationList.module.css';
 import { NOTIFICATIONS_ROUTE, routeForNotification } from './notificationRoute';
@@ -77,7 +78,9 @@ export function NotificationsScreen() {
           onOpen={() => void open(item)}
         />
       ))}
-      {list.loaded && items.length === 0 && !list.error && <p className={css.empty}>Chưa có thông báo</p>}
+      {list.loaded && items.length === 0 && !list.error && (
+        <MutedLine className={css.empty}>Chưa có thông báo</MutedLine>
+      )}
     </ScreenFrame>
   );
 }

@@ -5,6 +5,7 @@ import { correctionReasonLabel, leaveTypeLabel } from '#/requests/requestLabels'
 import { leaveDates, shiftDay } from '#/requests/requestRules';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { Pair } from '#/shell/widgets/Pair';
 import { violationStatusLabel, violationTypeLabel } from './approvalLabels';
 import type { OpenCorrection, OpenViolation, PendingLeave, ReviewHandover } from './approvalRecords';
 import {
@@ -22,18 +23,18 @@ import css from './approvals.module.css';
 const shiftLine = (s: { planned_start: string; planned_end: string; site_name: string }) =>
   `Ca ${shiftDay(s.planned_start)} ${formatTime(s.planned_start)}–${formatTime(s.planned_end)} · ${s.site_name}`;
 
-type Pair = { labels: [string, string]; onFirst(): void; onSecond(): void; itemName: string };
+type DecisionProps = { labels: [string, string]; onFirst(): void; onSecond(): void; itemName: string };
 
-function DecisionButtons({ labels, onFirst, onSecond, itemName }: Pair) {
+function DecisionButtons({ labels, onFirst, onSecond, itemName }: DecisionProps) {
   return (
-    <div className={css.pair}>
+    <Pair className={css.decision}>
       <Button tone="secondary" aria-label={`${labels[0]}: ${itemName}`} onClick={onFirst}>
         {labels[0]}
       </Button>
       <Button tone="secondary" aria-label={`${labels[1]}: ${itemName}`} onClick={onSecond}>
         {labels[1]}
       </Button>
-    </div>
+    </Pair>
   );
 }
 

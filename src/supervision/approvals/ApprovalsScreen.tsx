@@ -6,7 +6,10 @@ import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { SitePicker } from '#/shell/SitePicker';
 import { useLoader } from '#/shell/useLoader';
+import { CardList } from '#/shell/widgets/CardList';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { MutedLine } from '#/shell/widgets/MutedLine';
+import { SectionHeading } from '#/shell/widgets/SectionHeading';
 import { CorrectionCard, HandoverCard, LeaveCard, ViolationCard } from './ApprovalCards';
 import {
   type OpenCorrection,
@@ -209,7 +212,7 @@ export function ApprovalsScreen() {
       )}
       {can('handover.review') && (
         <>
-          <h2 className={css.heading}>Biên bản giao ca chờ duyệt</h2>
+          <SectionHeading>Biên bản giao ca chờ duyệt</SectionHeading>
           <SitePicker value={siteId} onChange={setSiteId} reload={pickerReload} />
           {data?.handovers && siteId && (
             <HandoverList
@@ -237,8 +240,8 @@ function Section({
 }) {
   return (
     <>
-      <h2 className={css.heading}>{title}</h2>
-      {count === 0 ? <p className={css.empty}>{empty}</p> : <ul className={css.list}>{children}</ul>}
+      <SectionHeading>{title}</SectionHeading>
+      {count === 0 ? <MutedLine>{empty}</MutedLine> : <CardList>{children}</CardList>}
     </>
   );
 }
@@ -252,14 +255,14 @@ function HandoverList({
   employeeId: string | null | undefined;
   onReview(id: string): void;
 }) {
-  if (handovers.length === 0) return <p className={css.empty}>Không có biên bản chờ duyệt</p>;
+  if (handovers.length === 0) return <MutedLine>Không có biên bản chờ duyệt</MutedLine>;
   return (
-    <ul className={css.list}>
+    <CardList>
       {handovers.map((h) => (
         <li key={h.id}>
           <HandoverCard handover={h} tookPart={tookPart(employeeId, h)} onReview={() => onReview(h.id)} />
         </li>
       ))}
-    </ul>
+    </CardList>
   );
 }

@@ -5,6 +5,9 @@ import type { LogbookLine } from '#/duty/logbook/logbookLine';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { MutedLine } from '#/shell/widgets/MutedLine';
+import { SmallLine } from '#/shell/widgets/SmallLine';
+import { Thumbs } from '#/shell/widgets/Thumbs';
 import css from './board.module.css';
 
 type Props = { siteId: string; lists: { inside: LogbookLine[]; today: LogbookLine[] }; canWrite: boolean };
@@ -34,7 +37,7 @@ export function LogbookTab({ siteId, lists, canWrite }: Props) {
       {today.map((line) => (
         <TodayLine key={line.id} line={line} />
       ))}
-      {today.length === 0 && <p className={css.muted}>Hôm nay chưa ghi sổ</p>}
+      {today.length === 0 && <MutedLine>Hôm nay chưa ghi sổ</MutedLine>}
     </>
   );
 }
@@ -43,20 +46,20 @@ function TodayLine({ line }: { line: LogbookLine }) {
   const remark = line.type !== 'note' && line.type !== 'other' ? line.body : null;
   return (
     <Card>
-      <p className={css.small}>
+      <SmallLine>
         {formatTime(line.occurred_at)} · {logbookTypeLabel(line.type)} · {line.author_name}
-      </p>
+      </SmallLine>
       <p className={css.line}>
         {entrySummary(line)}
         {line.exited_at && ` · ra ${formatTime(line.exited_at)}`}
       </p>
       {remark && <p className={css.line}>{remark}</p>}
       {line.files.length > 0 && (
-        <div className={css.thumbs}>
+        <Thumbs>
           {line.files.map((file) => (
             <RemoteImage key={file.id} fileId={file.id} size={56} />
           ))}
-        </div>
+        </Thumbs>
       )}
     </Card>
   );

@@ -4,6 +4,7 @@ import { ROUND_STATUS, roundStatusBadge } from '#/duty/patrol/patrolLabels';
 import { Badge } from '#/shell/widgets/Badge';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import css from './board.module.css';
 import type { BoardRound } from './boardData';
 
@@ -31,7 +32,7 @@ export function RoundsTab({ rounds, counts, canWalk }: Props) {
       {rounds.map((round) => (
         <RoundRow key={round.id} round={round} />
       ))}
-      {rounds.length === 0 && <p className={css.muted}>Hôm nay không có vòng tuần</p>}
+      {rounds.length === 0 && <MutedLine>Hôm nay không có vòng tuần</MutedLine>}
     </>
   );
 }

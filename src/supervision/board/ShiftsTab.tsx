@@ -3,6 +3,7 @@ import { useNavigate } from 'react-router';
 import { formatTime } from '#/core/time/formats';
 import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
+import { MutedLine } from '#/shell/widgets/MutedLine';
 import css from './board.module.css';
 import type { BoardRow } from './boardData';
 import { boardStatusBadge, shiftLine } from './boardLabels';
@@ -39,7 +40,7 @@ export function ShiftsTab({ siteId, rows }: { siteId: string; rows: BoardRow[] }
       {rows.map((row) => (
         <ShiftRow key={row.id} siteId={siteId} row={row} onOpen={open} />
       ))}
-      {rows.length === 0 && <p className={css.muted}>Không có ca nào đang hay sắp diễn ra</p>}
+      {rows.length === 0 && <MutedLine>Không có ca nào đang hay sắp diễn ra</MutedLine>}
     </>
   );
 }

@@ -3,6 +3,7 @@ import { useAuth } from '#/core/auth';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { SitePicker } from '#/shell/SitePicker';
+import { Choice } from '#/shell/widgets/Choice';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import css from './board.module.css';
 import { LogbookTab } from './LogbookTab';
@@ -43,20 +44,12 @@ export function TeamScreen() {
     >
       <SitePicker value={siteId} onChange={setSiteId} reload={pickerReload} />
       {offered.length >= 2 && (
-        <fieldset className={css.tabs}>
-          <legend className={css.hidden}>Mục xem</legend>
-          {offered.map((t) => (
-            <button
-              key={t.tab}
-              type="button"
-              aria-pressed={t.tab === tab}
-              className={t.tab === tab ? css.tabOn : css.tab}
-              onClick={() => setTab(t.tab)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </fieldset>
+        <Choice
+          legend="Mục xem"
+          options={offered.map((t) => ({ value: t.tab, label: t.label }))}
+          value={tab}
+          onChange={setTab}
+        />
       )}
       <ErrorLine error={error} />
       {/* A sub-tab once loaded stays drawn, hidden while another is shown: going back to it is instant. */}

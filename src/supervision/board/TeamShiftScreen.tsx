@@ -8,6 +8,7 @@ import { useLoader } from '#/shell/useLoader';
 import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
+import { SmallLine } from '#/shell/widgets/SmallLine';
 import css from './board.module.css';
 import { boardStatusBadge, shiftLine } from './boardLabels';
 import { fetchBoardRows } from './boardLoads';
@@ -43,7 +44,7 @@ export function TeamShiftScreen() {
       <Card>
         <Badge tone={badge.tone}>{badge.label}</Badge>
         <p className={css.line}>{shiftLine(row)}</p>
-        <p className={css.small}>Mã NV {row.employee_code}</p>
+        <SmallLine>Mã NV {row.employee_code}</SmallLine>
       </Card>
       <Card aria-label="Vào ca">
         <p className={css.line}>
