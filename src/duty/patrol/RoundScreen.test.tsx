@@ -296,7 +296,8 @@ describe('RoundScreen', () => {
       await findStopCard(stop);
       const key = stopPhotoKey({ roundId: round.id, checkpointId: stop.checkpoint_id, method: 'photo' });
       act(() => t.capture.restored.put({ key, path: `/tuan-tra/${round.id}` }, PHOTO));
-      expect(t.capture.restored.waiting()).toBeNull();
+      // The screen takes the photo on its next effect, which a busy machine may run a little later.
+      await waitFor(() => expect(t.capture.restored.waiting()).toBeNull());
       expect(await t.outbox.list()).toEqual([]);
     });
   });
