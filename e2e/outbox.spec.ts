@@ -127,6 +127,15 @@ async function forcedOutWithLines(
 const heldNotice = (page: Page, count: number) =>
   page.getByText(`Còn ${count} mục chưa gửi của ${GUARD.phone} — đăng nhập lại bằng tài khoản này để gửi`);
 
+/**
+ * Whether the network's return first reaches the profile reload (which signs out) or the outbox run
+ * (whose first line meets the dead token) is a race; either way no line may be applied.
+ */
+function expectAtMostOneRefused(writes: [string | undefined, number | null][]): void {
+  expect(writes.length).toBeLessThanOrEqual(1);
+  expect(writes.filter(([, status]) => status !== 401)).toEqual([]);
+}
+
 /** The visitor lines that reached the server, with the status each was answered. */
 async function logbookWrites(server: DemoServer): Promise<[string | undefined, number | null][]> {
   const siteId = siteIdOf(server.db, HOA_BINH);
@@ -142,9 +151,10 @@ test('a session ended on the server in the middle of a flush loses nothing: sign
 }) => {
   const names = ['Khách Một', 'Khách Hai', 'Khách Ba'];
   await forcedOutWithLines(page, context, server, names);
-  // The run had the first line in hand when the sign-out came: all three stayed on the phone.
+  // All three stayed on the phone: at most the first line left it, refused with the dead session, when
+  // the run had it in hand as the sign-out came.
   await expectAccessible(page);
-  expect(await logbookWrites(server)).toEqual([['Khách Một', 401]]);
+  expectAtMostOneRefused(await logbookWrites(server));
 
   await signIn(page, GUARD.phone, DEMO_PASSWORD);
   // Back where the guard was, with the session of the same account.
@@ -179,6 +189,7 @@ test('another account signing in on the phone never sends the kept writes, and d
   await expect(page.getByRole('heading', { name: 'Sổ trực', level: 1 })).toBeVisible();
   await profile.open(page);
   await profile.expectWaiting(page, []);
-  // Only the first line's attempt in the guard's own session ever left the phone.
-  expect(await logbookWrites(server)).toEqual([['Khách Một', 401]]);
+  // Nothing left the phone with the other account's token; at most the first line's attempt in the
+  // guard's own dead session did.
+  expectAtMostOneRefused(await logbookWrites(server));
 });
