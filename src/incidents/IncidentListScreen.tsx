@@ -1,4 +1,4 @@
-import { type MouseEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, useCallback, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
@@ -15,7 +15,6 @@ import { type Incident, parseIncidentList } from './incident';
 import { LIST_FILTERS, type ListFilter } from './incidentLabels';
 import { escalationLine, isUntakenEmergency, listPlaceLine, sortIncidents } from './incidentList';
 import css from './incidents.module.css';
-import { useLatestAnswer } from './useLatestAnswer';
 
 export const LIST_REFRESH_MS = 30_000;
 
@@ -29,29 +28,12 @@ export function IncidentListScreen() {
   const { api } = useServices();
   const { can } = useAuth();
   const [filter, setFilter] = useState<ListFilter>('open');
-  const filterRef = useRef(filter);
-  filterRef.current = filter;
-  const shown = useLatestAnswer<Incident[]>();
-  const begin = shown.begin;
-
-  const list = useLoader(async () => {
-    const asked = filterRef.current;
-    const offer = begin();
-    const answer = sortIncidents(parseIncidentList(await api.request(incidentListPath(asked))));
-    // An answer for a filter no longer chosen is dropped, even when it comes last.
-    if (asked === filterRef.current) offer(answer);
-  });
-  const { reload, refresh } = list;
-
-  // Every filter change loads at once and starts the 30-s count afresh.
-  const firstFilter = useRef(true);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new filter is what restarts the count.
-  useEffect(() => {
-    if (firstFilter.current) firstFilter.current = false;
-    else reload();
-    const timer = setInterval(refresh, LIST_REFRESH_MS);
-    return () => clearInterval(timer);
-  }, [filter, reload, refresh]);
+  // Every filter change loads at once and starts the 30-s count afresh; an answer for a filter no longer
+  // chosen is dropped, even when it comes last, and the old list stays until the new one comes.
+  const list = useLoader(
+    async () => sortIncidents(parseIncidentList(await api.request(incidentListPath(filter)))),
+    { query: filter, intervalMs: LIST_REFRESH_MS },
+  );
 
   const choose = useCallback((value: ListFilter) => setFilter(value), []);
   const navigate = useNavigate();
@@ -63,7 +45,7 @@ export function IncidentListScreen() {
     event.preventDefault();
     navigate(link.getAttribute('href') ?? '/su-co');
   };
-  const incidents = shown.value;
+  const incidents = list.data;
 
   return (
     <ScreenFrame

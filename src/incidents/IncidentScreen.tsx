@@ -12,16 +12,9 @@ import { SectionHeading } from '#/shell/widgets/SectionHeading';
 import { type ContactChannel, ContactList } from './ContactList';
 import { IncidentHeader } from './IncidentHeader';
 import { ActionButtons, ActionForm, CandidateCard, Timeline } from './IncidentWorkParts';
-import {
-  type AssigneeCandidate,
-  type Incident,
-  parseCandidates,
-  parseIncident,
-  requireIncident,
-} from './incident';
+import { type AssigneeCandidate, parseCandidates, parseIncident, requireIncident } from './incident';
 import { incidentActions } from './incidentActions';
 import { type IncidentAction, isTextAction, TEXT_ACTIONS, type TextAction } from './incidentLabels';
-import { useLatestAnswer } from './useLatestAnswer';
 
 export const INCIDENT_REFRESH_MS = 30_000;
 export const ACTION_OFFLINE = 'Không có mạng — thao tác này cần mạng.';
@@ -38,8 +31,6 @@ function IncidentView({ id }: { id: string }) {
   const { api, capture } = useServices();
   const { me } = useAuth();
   const path = `/incidents/${encodeURIComponent(id)}`;
-  const shown = useLatestAnswer<Incident>();
-  const begin = shown.begin;
 
   const [message, setMessage] = useState<string | null>(null);
   const [textAction, setTextAction] = useState<TextAction | null>(null);
@@ -50,13 +41,12 @@ function IncidentView({ id }: { id: string }) {
   // The ids of the photos of the open form already uploaded; forgotten whenever the form closes.
   const uploaded = useRef<UploadedPhotos>(new WeakMap());
 
-  const loader = useLoader(
-    async () => {
-      const offer = begin();
-      offer(requireIncident(await api.request(path)));
-    },
-    { intervalMs: INCIDENT_REFRESH_MS, paused: textAction !== null || candidates !== null },
-  );
+  // An action's answer and a load's share one order: a refresh begun before an action never undoes it.
+  const loader = useLoader(async () => requireIncident(await api.request(path)), {
+    intervalMs: INCIDENT_REFRESH_MS,
+    paused: textAction !== null || candidates !== null,
+  });
+  const begin = loader.begin;
   useEffect(() => {
     if (loader.error) setMessage(errorMessage(loader.error));
   }, [loader.error]);
@@ -143,7 +133,7 @@ function IncidentView({ id }: { id: string }) {
     );
   };
 
-  const incident = shown.value;
+  const incident = loader.data;
   if (!incident || !me) {
     return (
       <ScreenFrame title="Sự cố" back busy={loader.busy}>

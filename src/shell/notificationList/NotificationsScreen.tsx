@@ -6,20 +6,20 @@ import { formatDateTime } from '#/core/time/formats';
 import { useServices } from '#/services';
 import { useNotifications } from '#/shell/notifications';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useLoader } from '#/shell/useLoader';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { type NotificationItem, parseNotificationList } from './notificationItem';
 import css from './notificationList.module.css';
 import { NOTIFICATIONS_ROUTE, routeForNotification } from './notificationRoute';
-import { useNewestLoad } from './useNewestLoad';
 
 export function NotificationsScreen() {
   const { api } = useServices();
   const { me } = useAuth();
   const { refresh } = useNotifications();
   const navigate = useNavigate();
-  const list = useNewestLoad(async () => parseNotificationList(await api.request('/me/notifications')));
+  const list = useLoader(async () => parseNotificationList(await api.request('/me/notifications')));
   const [expanded, setExpanded] = useState<string | null>(null);
   // A tap waits for its reload before it opens the subject; by then the user may have left the list.
   const shown = useRef(true);
@@ -60,7 +60,8 @@ export function NotificationsScreen() {
     <ScreenFrame
       title="Thông báo"
       back
-      busy={!list.loaded && !list.error}
+      // Busy only until the first load ends: the reload after a tap runs quietly while the tap waits for it.
+      busy={!list.loaded}
       action={
         items.some((item) => !item.read) ? (
           <button type="button" onClick={readAll}>

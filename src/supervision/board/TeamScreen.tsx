@@ -25,7 +25,7 @@ export function TeamScreen() {
   const [siteId, setSiteId] = useState('');
   const [tab, setTab] = useState<BoardTab>(offered[0]?.tab ?? 'shifts');
   const [pickerReload, setPickerReload] = useState(0);
-  const { data, error, reload } = useTeamBoard(api, siteId, tab);
+  const { data, error, busy, reload } = useTeamBoard(api, siteId, tab);
 
   const reloadAll = () => {
     setPickerReload((n) => n + 1);
@@ -35,7 +35,7 @@ export function TeamScreen() {
   return (
     <ScreenFrame
       title="Đội"
-      busy={Boolean(siteId) && data[tab] === undefined && !error}
+      busy={busy}
       action={
         <button type="button" onClick={reloadAll}>
           Tải lại
