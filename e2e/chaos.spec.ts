@@ -192,7 +192,8 @@ test('a hundred and more writes through faults of every kind: nothing lost, noth
   server,
 }) => {
   test.setTimeout(110_000);
-  const seed = Number(process.env.CHAOS_SEED ?? Math.floor(Math.random() * 2 ** 31));
+  const given = process.env.CHAOS_SEED;
+  const seed = given ? Number(given) : Math.floor(Math.random() * 2 ** 31);
   // Every run holds a report on the phone without signal, and loses the answer to another's sending.
   const schedule = chaosSchedule(seed, WRITES.length, [
     { fault: 'offline', among: REPORT_AT },
