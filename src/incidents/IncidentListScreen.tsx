@@ -1,4 +1,4 @@
-import { type MouseEvent, useCallback, useState } from 'react';
+import { type MouseEvent, memo, useCallback, useState } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
@@ -38,13 +38,16 @@ export function IncidentListScreen() {
   const choose = useCallback((value: ListFilter) => setFilter(value), []);
   const navigate = useNavigate();
   // One handler for all the cards' links, instead of a router link per card: a list of hundreds draws faster.
-  const followLink = (event: MouseEvent<HTMLElement>) => {
-    const link = (event.target as Element).closest('a');
-    if (!link || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
-      return;
-    event.preventDefault();
-    navigate(link.getAttribute('href') ?? '/su-co');
-  };
+  const followLink = useCallback(
+    (event: MouseEvent<HTMLElement>) => {
+      const link = (event.target as Element).closest('a');
+      if (!link || event.button !== 0 || event.metaKey || event.ctrlKey || event.shiftKey || event.altKey)
+        return;
+      event.preventDefault();
+      navigate(link.getAttribute('href') ?? '/su-co');
+    },
+    [navigate],
+  );
   const incidents = list.data;
 
   return (
@@ -56,18 +59,32 @@ export function IncidentListScreen() {
       <Choice legend="Lọc sự cố" options={LIST_FILTERS} value={filter} onChange={choose} pills />
       <ErrorLine error={list.error ? errorMessage(list.error) : null} />
       {incidents && incidents.length === 0 && <MutedLine>Không có sự cố nào</MutedLine>}
-      {incidents && incidents.length > 0 && (
-        // biome-ignore lint/a11y/noStaticElementInteractions: the clicks are those of the links inside.
-        // biome-ignore lint/a11y/useKeyWithClickEvents: a link's Enter is a click too.
-        <div className={css.list} onClick={followLink}>
-          {incidents.map((incident) => (
-            <IncidentCard key={incident.id} incident={incident} />
-          ))}
-        </div>
-      )}
+      {incidents && incidents.length > 0 && <IncidentCards incidents={incidents} onClick={followLink} />}
     </ScreenFrame>
   );
 }
+
+/**
+ * The cards, drawn again only when the list itself changes: a filter tap first marks the screen as
+ * loading, and hundreds of cards must not be redrawn for that.
+ */
+const IncidentCards = memo(function IncidentCards({
+  incidents,
+  onClick,
+}: {
+  incidents: readonly Incident[];
+  onClick(event: MouseEvent<HTMLElement>): void;
+}) {
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the clicks are those of the links inside.
+    // biome-ignore lint/a11y/useKeyWithClickEvents: a link's Enter is a click too.
+    <div className={css.list} onClick={onClick}>
+      {incidents.map((incident) => (
+        <IncidentCard key={incident.id} incident={incident} />
+      ))}
+    </div>
+  );
+});
 
 function IncidentCard({ incident }: { incident: Incident }) {
   const escalation = escalationLine(incident);
