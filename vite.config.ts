@@ -9,12 +9,14 @@ import { appManifest, workerRules } from './src/shell/appManifest.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 
-const SIGNED_IN_FOLDERS = ['offline/', 'capture/', 'duty/', 'core/time/', 'shell/'];
+const SIGNED_IN_FOLDERS = ['offline/', 'capture/', 'duty/', 'core/time/', 'core/wire.ts', 'shell/'];
 
 /**
- * The code of the signed-in guard's day (outbox, caches, capture, the shell and the duty screens) ships as
- * one chunk: on a phone network each request costs a round trip of half a second, so one file of shared
- * code arrives sooner than the dozen small ones that splitting by use would make. What the entry imports
+ * The code of the signed-in guard's day (outbox, caches, capture, the answers' parsers, the shell and the
+ * duty screens) ships as one chunk: on a phone network each request costs a round trip of half a second,
+ * and a browser opens six connections to a server, so one file of shared code arrives sooner than the
+ * dozen small ones that splitting by use would make, and a saved session's profile request does not queue
+ * behind them. What the entry imports
  * statically (the sign-in screen and what it is drawn with) is left out of it, so sign-in never waits
  * for it; the build fails if the entry comes to import the chunk all the same.
  */
