@@ -9,6 +9,7 @@ import { cleanEveryBody } from './http/bodyText';
 import { requireReadableDateTimes } from './http/dateTimeFormat';
 import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
 import { parseJsonWithinDepth } from './http/jsonBody';
+import { publishContract } from './http/openApi';
 import { installRequestLog } from './http/requestLog';
 import { boundConnectionsPerAddress, timeLimitOptions } from './http/serverLimits';
 import { sendAppPage, serveApp } from './http/staticApp';
@@ -89,6 +90,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 },
   });
   if (options.staticDir) await serveApp(app, options.staticDir);
+  const guards = new Set<unknown>([ctx.requireAuth, ctx.requireAuthDuringPasswordChange]);
+  await publishContract(app, (route) => [route.preValidation].flat().some((hook) => guards.has(hook)));
 
   await app.register(
     async (api) => {
