@@ -16,6 +16,6 @@ export async function createSignedInServices(
     outbox: new Outbox(core.api, window.indexedDB),
     readCache: createReadCache(core.platform.preferences),
     imageCache: new ImageCache(objectUrlHandles),
-    capture: native ? await createNativeCapture() : createWebCapture(),
+    capture: native ? await createNativeCapture(core.platform.localStore) : createWebCapture(),
   };
 }
