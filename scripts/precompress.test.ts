@@ -9,7 +9,7 @@ let dir: string;
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('precompressDir', () => {
-  it('writes a brotli and a gzip copy beside each text and WebAssembly file, and none for images', () => {
+  it('writes a brotli and a gzip copy beside each text and WebAssembly file, and none for images', async () => {
     dir = mkdtempSync(join(tmpdir(), 'korvent-precompress-'));
     mkdirSync(join(dir, 'assets'));
     const script = 'export const a = 1;\n'.repeat(200);
@@ -18,7 +18,7 @@ describe('precompressDir', () => {
     writeFileSync(join(dir, 'assets', 'reader.wasm'), Buffer.alloc(4096, 7));
     writeFileSync(join(dir, 'icon.png'), Buffer.from([137, 80, 78, 71]));
 
-    precompressDir(dir);
+    await precompressDir(dir);
 
     expect(readdirSync(join(dir, 'assets')).sort()).toEqual([
       'app.js',

@@ -3,9 +3,11 @@
 // weak setting. Each copy sits beside its original (`x.js.br`, `x.js.gz`); the service worker precaches
 // the originals only, and the browser undoes the encoding before the worker sees the bytes.
 
-import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { Plugin } from 'vite';
 
 /** Files worth compressing; images and fonts are compressed already. */
@@ -17,22 +19,28 @@ function filesUnder(dir: string): string[] {
     .map((entry) => join(entry.parentPath, entry.name));
 }
 
-/** Writes `.br` and `.gz` copies of every compressible file under `dir`; answers the files compressed. */
-export function precompressDir(dir: string): string[] {
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+async function compressFile(file: string): Promise<void> {
+  const bytes = await readFile(file);
+  const params = {
+    [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+    [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+  };
+  await Promise.all([
+    brotli(bytes, { params }).then((out) => writeFile(`${file}.br`, out)),
+    gzipped(bytes, { level: 9 }).then((out) => writeFile(`${file}.gz`, out)),
+  ]);
+}
+
+/**
+ * Writes `.br` and `.gz` copies of every compressible file under `dir`, on the worker threads side by
+ * side (brotli's strongest setting is slow on the QR decoder's megabyte); answers the files compressed.
+ */
+export async function precompressDir(dir: string): Promise<string[]> {
   const files = filesUnder(dir).filter((file) => COMPRESSIBLE.test(file));
-  for (const file of files) {
-    const bytes = readFileSync(file);
-    writeFileSync(
-      `${file}.br`,
-      brotliCompressSync(bytes, {
-        params: {
-          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-        },
-      }),
-    );
-    writeFileSync(`${file}.gz`, gzipSync(bytes, { level: 9 }));
-  }
+  await Promise.all(files.map(compressFile));
   return files;
 }
 
@@ -48,8 +56,8 @@ export function precompress(): Plugin {
     closeBundle: {
       order: 'post',
       sequential: true,
-      handler() {
-        precompressDir(outDir);
+      async handler() {
+        await precompressDir(outDir);
       },
     },
   };
