@@ -260,6 +260,25 @@ export const createSosIncident = (db: Db, sos: NewSos): string =>
     clientChannel: null,
   });
 
+/**
+ * The guard's latest SOS incident still open, with the time of its last press (its own, or the latest
+ * press that joined it); undefined when none is open.
+ */
+export const openSosOf = (
+  db: Db,
+  reporterUserId: string,
+): { id: string; last_press_at: string } | undefined =>
+  db
+    .prepare<[string], { id: string; last_press_at: string }>(
+      `SELECT i.id, max(i.occurred_at, coalesce(
+           (SELECT max(json_extract(e.data, '$.occurred_at')) FROM incident_events e
+            WHERE e.incident_id = i.id AND e.type = 'sos_pressed'), '')) AS last_press_at
+       FROM incidents i
+       WHERE i.reporter_user_id = ? AND i.is_sos = 1 AND i.status IN ('new', 'acknowledged', 'in_progress')
+       ORDER BY i.created_at DESC, i.rowid DESC LIMIT 1`,
+    )
+    .get(reporterUserId);
+
 /** The incidents still `new`, for the escalation check. */
 export const newIncidents = (
   db: Db,
