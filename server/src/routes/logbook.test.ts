@@ -324,7 +324,7 @@ describe('a long day of the logbook', () => {
   it('is answered a page at a time, each after the last line of the one before, every line once', async () => {
     fillDay(2 * LOGBOOK_PAGE_MAX + 51);
     const everything = t.db
-      .prepare<[string], { n: number }>(
+      .prepare<[string, string], { n: number }>(
         'SELECT count(*) AS n FROM logbook_lines WHERE site_id = ? AND occurred_at >= ?',
       )
       .get(hoaBinh(), at('00:00'))?.n;
