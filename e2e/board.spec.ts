@@ -104,8 +104,13 @@ test('before noon the board also shows last night’s shift that ended under 6 h
   await teamBoard.open(page);
   const night = teamBoard.shiftRow(page, 'Ngô Văn Phúc');
   await expect(night).toContainText('Ca đêm 19:00–07:00');
-  // Yesterday's rows come before today's.
-  await expect(teamBoard.shiftRows(page).first()).toContainText('Ngô Văn Phúc');
+  // Yesterday's rows come before today's (other rows of yesterday may stand before this one: the seed
+  // places some relative to the real clock).
+  await expect(teamBoard.shiftRow(page, GUARD.full_name)).toBeVisible();
+  const rows = await teamBoard.shiftRows(page).allTextContents();
+  const nightAt = rows.findIndex((row) => row.includes('Ngô Văn Phúc'));
+  expect(nightAt).toBeGreaterThanOrEqual(0);
+  expect(nightAt).toBeLessThan(rows.findIndex((row) => row.includes(GUARD.full_name)));
   await night.click();
   await expect(page.getByRole('heading', { name: 'Ngô Văn Phúc' })).toBeVisible();
   const shiftPath = new URL(page.url()).pathname;
