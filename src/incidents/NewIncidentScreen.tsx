@@ -3,11 +3,11 @@ import { useNavigate } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import { type UploadedPhotos, uploadAll } from '#/capture/photos/uploadAll';
 import type { CapturedPhoto } from '#/capture/ports';
-import { errorMessage, OfflineError } from '#/core/errors';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { SitePicker } from '#/shell/SitePicker';
+import { useAction } from '#/shell/useAction';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { Choice } from '#/shell/widgets/Choice';
@@ -37,8 +37,8 @@ export function NewIncidentScreen() {
   const [categories, setCategories] = useState<IncidentCategory[]>([]);
   const [form, setForm] = useState<DeskForm>(BLANK_DESK_FORM);
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const sending = useAction({ offline: DESK_OFFLINE });
+  const { setError: setMessage } = sending;
   // One key for the whole visit: a resend after a lost answer is taken for the same entry.
   const [clientUuid] = useState(newUuid);
   const uploaded = useRef<UploadedPhotos>(new WeakMap());
@@ -61,26 +61,19 @@ export function NewIncidentScreen() {
     return () => {
       current = false;
     };
-  }, [api]);
+  }, [api, setMessage]);
 
   const set = <K extends keyof DeskForm>(key: K, value: DeskForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
-  const submit = async () => {
-    setBusy(true);
-    setMessage(null);
-    try {
+  const submit = () =>
+    sending.run(async () => {
       const fileIds = await uploadAll((file, name) => api.upload(file, name), photos, uploaded.current);
       const created = requireIncident(
         await api.request('/incidents', { method: 'POST', json: deskEntryBody(form, fileIds, clientUuid) }),
       );
       navigate(`/su-co/${encodeURIComponent(created.id)}`, { replace: true });
-    } catch (error) {
-      setMessage(error instanceof OfflineError ? DESK_OFFLINE : errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const clientReport = form.source === 'client_report';
   return (
@@ -147,9 +140,9 @@ export function NewIncidentScreen() {
           <FieldGroup legend="Ảnh (tối đa 5)">
             <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
           </FieldGroup>
-          <ErrorLine error={message} />
-          <Button type="submit" disabled={busy || !form.site_id || !form.category_id}>
-            {busy ? 'Đang gửi…' : 'Gửi — báo người phụ trách'}
+          <ErrorLine error={sending.error} />
+          <Button type="submit" disabled={sending.busy || !form.site_id || !form.category_id}>
+            {sending.busy ? 'Đang gửi…' : 'Gửi — báo người phụ trách'}
           </Button>
         </Form>
       </Card>

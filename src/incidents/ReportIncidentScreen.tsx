@@ -7,6 +7,7 @@ import { type SendResult, toQueuedFile } from '#/offline/outbox';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -40,8 +41,8 @@ export function ReportIncidentScreen() {
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
   const [fix, setFix] = useState<PositionFix | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const sending = useAction();
+  const { setError: setMessage } = sending;
   const [outcome, setOutcome] = useState<SendResult | null>(null);
   // A fix that comes after the send is not used.
   const sent = useRef(false);
@@ -67,27 +68,24 @@ export function ReportIncidentScreen() {
     return () => {
       current = false;
     };
-  }, [api, readCache, capture]);
+  }, [api, readCache, capture, setMessage]);
 
-  const submit = async () => {
-    setBusy(true);
-    setMessage(null);
-    try {
+  const submit = () =>
+    sending.run(async () => {
       sent.current = true;
-      const item = await outbox.add(
-        reportItem(
-          { categoryId, severity, description },
-          { categories, siteId, fix, files: photos.map(toQueuedFile), clientUuid: newUuid() },
-        ),
-      );
-      setOutcome(await outbox.send(item.id));
-    } catch (error) {
-      sent.current = false;
-      setMessage(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+      try {
+        const item = await outbox.add(
+          reportItem(
+            { categoryId, severity, description },
+            { categories, siteId, fix, files: photos.map(toQueuedFile), clientUuid: newUuid() },
+          ),
+        );
+        setOutcome(await outbox.send(item.id));
+      } catch (error) {
+        sent.current = false;
+        throw error;
+      }
+    });
 
   if (outcome) return <Outcome outcome={outcome} />;
 
@@ -123,9 +121,9 @@ export function ReportIncidentScreen() {
           <p className={css.muted}>
             {fix ? `Đã gắn vị trí (±${fix.accuracy_m} m)` : 'Đang lấy vị trí… (không bắt buộc)'}
           </p>
-          <ErrorLine error={message} />
-          <Button type="submit" disabled={busy || !categoryId}>
-            {busy ? 'Đang gửi…' : 'Gửi báo cáo'}
+          <ErrorLine error={sending.error} />
+          <Button type="submit" disabled={sending.busy || !categoryId}>
+            {sending.busy ? 'Đang gửi…' : 'Gửi báo cáo'}
           </Button>
         </Form>
       </Card>
