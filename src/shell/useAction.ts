@@ -12,7 +12,7 @@ export type Action = {
    * Runs the work unless a run is under way (a second tap is ignored, not queued): clears the error line,
    * is busy until the work ends, and shows its failure. Resolves once the work has ended, never rejecting.
    */
-  run(work: () => Promise<void>): Promise<void>;
+  run(work: () => Promise<unknown>): Promise<void>;
 };
 
 type Options = {
@@ -35,7 +35,7 @@ export function useAction({ offline }: Options = {}): Action {
   const offlineText = useRef(offline);
   offlineText.current = offline;
 
-  const run = useCallback(async (work: () => Promise<void>) => {
+  const run = useCallback(async (work: () => Promise<unknown>) => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
