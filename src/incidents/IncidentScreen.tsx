@@ -1,6 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import { type UploadedPhotos, uploadAll } from '#/capture/photos/uploadAll';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
 import { useAuth } from '#/core/auth';
 import { errorMessage, OfflineError } from '#/core/errors';
@@ -38,8 +38,8 @@ function IncidentView({ id }: { id: string }) {
   const [text, setText] = useState('');
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
   const [candidates, setCandidates] = useState<AssigneeCandidate[] | null>(null);
-  // The ids of the photos of the open form already uploaded; forgotten whenever the form closes.
-  const uploaded = useRef<UploadedPhotos>(new WeakMap());
+  // Closing the form empties its photos, and with them the ids already uploaded.
+  const upload = usePhotoUpload();
 
   // An action's answer and a load's share one order: a refresh begun before an action never undoes it.
   const loader = useLoader(async () => requireIncident(await api.request(path)), {
@@ -56,7 +56,6 @@ function IncidentView({ id }: { id: string }) {
     setText('');
     setPhotos([]);
     setCandidates(null);
-    uploaded.current = new WeakMap();
   };
 
   const post = async (segment: string, body: Record<string, unknown>) => {
@@ -99,10 +98,7 @@ function IncidentView({ id }: { id: string }) {
       return;
     }
     await acting.run(async () => {
-      const fileIds =
-        spec.photos && photos.length > 0
-          ? await uploadAll((file, name) => api.upload(file, name), photos, uploaded.current)
-          : undefined;
+      const fileIds = spec.photos && photos.length > 0 ? await upload(photos) : undefined;
       await post(textAction === 'comment' ? 'comments' : textAction, {
         [spec.field]: value,
         ...(fileIds ? { file_ids: fileIds } : {}),

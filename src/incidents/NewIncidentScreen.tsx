@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
-import { type UploadedPhotos, uploadAll } from '#/capture/photos/uploadAll';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
@@ -41,7 +41,7 @@ export function NewIncidentScreen() {
   const { setError: setMessage } = sending;
   // One key for the whole visit: a resend after a lost answer is taken for the same entry.
   const [clientUuid] = useState(newUuid);
-  const uploaded = useRef<UploadedPhotos>(new WeakMap());
+  const upload = usePhotoUpload();
 
   useEffect(() => {
     let current = true;
@@ -68,7 +68,7 @@ export function NewIncidentScreen() {
 
   const submit = () =>
     sending.run(async () => {
-      const fileIds = await uploadAll((file, name) => api.upload(file, name), photos, uploaded.current);
+      const fileIds = await upload(photos);
       const created = requireIncident(
         await api.request('/incidents', { method: 'POST', json: deskEntryBody(form, fileIds, clientUuid) }),
       );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
@@ -25,7 +26,6 @@ import { TextInput } from '#/shell/widgets/TextInput';
 import { CORRECTION_REASONS } from './requestLabels';
 import { type CorrectionForm, correctionBody } from './requestRules';
 import css from './requests.module.css';
-import { usePhotoUpload } from './usePhotoUpload';
 
 export const CORRECTION_PHOTOS_MAX = 3;
 const LOAD_FAILED = 'Không tải được ca';

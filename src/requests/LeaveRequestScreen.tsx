@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
 import { localDate } from '#/core/time/wallClock';
 import { newUuid } from '#/offline/uuid';
@@ -29,7 +30,6 @@ import {
   withFromDate,
 } from './requestRules';
 import css from './requests.module.css';
-import { usePhotoUpload } from './usePhotoUpload';
 
 export const LEAVE_PHOTOS_MAX = 3;
 const TYPE_OPTIONS = LEAVE_TYPES.map(({ code, label }) => ({ value: code, label }));

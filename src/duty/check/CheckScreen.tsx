@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Navigate, useNavigate, useParams } from 'react-router';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import { useRestoredPhoto } from '#/capture/photos/useRestoredPhoto';
 import type { CapturedPhoto, ImageHandles, PositionFix } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
@@ -34,8 +35,8 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
   const sending = useAction({ offline: OFFLINE_CHECK_MESSAGE });
   const { busy, setError } = sending;
   const [answer, setAnswer] = useState<CheckAnswer | null>(null);
-  // The file id belongs to the photo it was uploaded from; a new selfie leaves it behind.
-  const uploaded = useRef<{ photo: CapturedPhoto; id: string } | null>(null);
+  // A resend uploads the selfie again only when it was retaken.
+  const upload = usePhotoUpload();
 
   const fixPosition = async () => {
     setError(null);
@@ -71,12 +72,7 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
   const send = async () => {
     if (!selfie || !position) return;
     await sending.run(async () => {
-      let fileId = uploaded.current?.photo === selfie ? uploaded.current.id : undefined;
-      if (fileId === undefined) {
-        const file = new Blob([selfie.data], { type: selfie.type || 'image/jpeg' });
-        fileId = (await api.upload(file, 'selfie.jpg')).id;
-        uploaded.current = { photo: selfie, id: fileId };
-      }
+      const [fileId] = await upload([selfie]);
       const result = await api.request<CheckAnswer | null>(`/attendance/check-${way}`, {
         json: {
           assignment_id: assignmentId,

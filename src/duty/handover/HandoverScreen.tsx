@@ -1,7 +1,7 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
-import { uploadAll } from '#/capture/photos/uploadAll';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
 import { ApiError, errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
@@ -42,8 +42,7 @@ function HandoverFlow({ siteId, assignmentId }: { siteId: string; assignmentId: 
   const [states, setStates] = useState<Record<string, ItemState>>({});
   const [notes, setNotes] = useState('');
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
-  // The ids belong to the very list they were uploaded from; a photo added or removed leaves them behind.
-  const uploaded = useRef<{ photos: CapturedPhoto[]; ids: string[] } | null>(null);
+  const upload = usePhotoUpload();
   const [candidates, setCandidates] = useState<Candidate[] | null>(null);
   const sending = useAction({ offline: OFFLINE_HANDOVER_MESSAGE });
   const [receiver, setReceiver] = useState<string | null>(null);
@@ -55,11 +54,7 @@ function HandoverFlow({ siteId, assignmentId }: { siteId: string; assignmentId: 
   const send = async (chosen?: string) => {
     if (!labels) return;
     await sending.run(async () => {
-      let fileIds = uploaded.current?.photos === photos ? uploaded.current.ids : undefined;
-      if (fileIds === undefined) {
-        fileIds = await uploadAll((file, name) => api.upload(file, name), photos);
-        uploaded.current = { photos, ids: fileIds };
-      }
+      const fileIds = await upload(photos);
       try {
         const answer = await api.request('/handovers', {
           json: handoverBody({ assignmentId, receiver: chosen, labels, states, notes, fileIds }),
