@@ -1,0 +1,13 @@
+import type { ApiClient } from '#/core/api';
+import type { ReadCache } from '#/offline/readCache';
+import { type IncidentCategory, parseCategories } from './incident';
+
+const CATEGORIES_CACHE_NAME = 'categories';
+
+/** The incident categories, from the saved copy when the server cannot be reached. */
+export async function loadCategories(readCache: ReadCache, api: ApiClient): Promise<IncidentCategory[]> {
+  const result = await readCache.cachedFetch(CATEGORIES_CACHE_NAME, () =>
+    api.request('/incident-categories'),
+  );
+  return parseCategories(result.data);
+}
