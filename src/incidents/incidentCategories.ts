@@ -1,8 +1,7 @@
 import type { ApiClient } from '#/core/api';
 import type { ReadCache } from '#/offline/readCache';
+import { CATEGORIES_CACHE_NAME } from '#/platform/storageKeys';
 import { type IncidentCategory, parseCategories } from './incident';
-
-const CATEGORIES_CACHE_NAME = 'categories';
 
 /** The incident categories, from the saved copy when the server cannot be reached. */
 export async function loadCategories(readCache: ReadCache, api: ApiClient): Promise<IncidentCategory[]> {

@@ -4,6 +4,7 @@ import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { parseHandovers } from '#/duty/handover/handoverRecord';
+import { shiftsCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -32,7 +33,7 @@ export function ShiftsScreen() {
   const refreshHandovers = handovers.refresh;
   const list = useLoader<ShiftList>(
     async () => {
-      const result = await readCache.cachedFetch(`shifts.${localDate(0)}`, () =>
+      const result = await readCache.cachedFetch(shiftsCacheName(localDate(0)), () =>
         api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
       );
       refreshHandovers();
