@@ -18,6 +18,7 @@ import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
 import { dashboardRoutes } from './routes/dashboard';
 import { dutyRoutes } from './routes/duty';
+import { eventRoutes } from './routes/events';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
 import { logbookRoutes } from './routes/logbook';
 import { notificationRoutes } from './routes/notifications';
@@ -83,6 +84,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       fileRoutes(api, ctx);
       siteRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      eventRoutes(api, ctx);
       patrolRoutes(api, ctx);
       logbookRoutes(api, ctx);
       boardRoutes(api, ctx);

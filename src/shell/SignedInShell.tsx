@@ -4,6 +4,7 @@ import { ImageCacheProvider } from '#/offline/RemoteImage';
 import { SyncDriver } from '#/offline/SyncDriver';
 import { ServicesProvider, useCoreServices, useServices } from '#/services';
 import { AppRoutes } from './AppRoutes';
+import { LiveAlerts } from './liveAlerts/LiveAlerts';
 import { NotificationsProvider, useNotifications } from './notifications';
 import { RestoredPhotoRoute } from './RestoredPhotoRoute';
 
@@ -15,6 +16,7 @@ export function SignedInShell() {
       <ImageCacheProvider cache={services.imageCache}>
         <NotificationsProvider>
           <Sync />
+          <LiveAlerts />
           <RestoredPhotoRoute />
           <AppRoutes />
         </NotificationsProvider>

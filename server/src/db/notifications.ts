@@ -23,14 +23,31 @@ export const unreadCountOf = (db: Db, userId: string): number =>
     )
     .get(userId)?.n ?? 0;
 
+type NotificationRow = Omit<NotificationRecord, 'data'> & { data: string | null };
+
+const RECORD_COLUMNS = 'id, type, title, body, priority, read_at, created_at, data';
+
+const recordOf = (row: NotificationRow): NotificationRecord => ({
+  ...row,
+  data: row.data ? JSON.parse(row.data) : null,
+});
+
 export const notificationsOf = (db: Db, userId: string): NotificationRecord[] =>
   db
-    .prepare<[string, number], Omit<NotificationRecord, 'data'> & { data: string | null }>(
-      `SELECT id, type, title, body, priority, read_at, created_at, data FROM notifications
+    .prepare<[string, number], NotificationRow>(
+      `SELECT ${RECORD_COLUMNS} FROM notifications
        WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
     )
     .all(userId, NOTIFICATION_LIST_MAX)
-    .map((row) => ({ ...row, data: row.data ? JSON.parse(row.data) : null }));
+    .map(recordOf);
+
+/** One notification as the list answers it; undefined when there is none with that id. */
+export function notificationById(db: Db, id: string): NotificationRecord | undefined {
+  const row = db
+    .prepare<[string], NotificationRow>(`SELECT ${RECORD_COLUMNS} FROM notifications WHERE id = ?`)
+    .get(id);
+  return row && recordOf(row);
+}
 
 /** Marks the user's own notification read (a read one keeps its time); false when it is not theirs. */
 export const markRead = (db: Db, userId: string, id: string, at: Date): boolean =>

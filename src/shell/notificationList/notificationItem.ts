@@ -25,23 +25,24 @@ function references(value: unknown): Record<string, string> {
   >;
 }
 
-/** The list of an answer in the server's order; entries without an id cannot be marked read and are left out. */
+/** One notification record; null when it has no id, since it could not be marked read. */
+export function parseNotification(item: unknown): NotificationItem | null {
+  if (!isRecord(item) || typeof item.id !== 'string' || item.id === '') return null;
+  return {
+    id: item.id,
+    type: text(item.type),
+    title: text(item.title),
+    body: text(item.body),
+    critical: item.priority === 'critical',
+    read: typeof item.read_at === 'string' && item.read_at !== '',
+    created_at: text(item.created_at),
+    data: references(item.data),
+  };
+}
+
+/** The list of an answer in the server's order; entries without an id are left out. */
 export function parseNotificationList(answer: unknown): NotificationItem[] {
   const items = isRecord(answer) ? answer.items : undefined;
   if (!Array.isArray(items)) return [];
-  return items.filter(isRecord).flatMap((item) => {
-    if (typeof item.id !== 'string' || item.id === '') return [];
-    return [
-      {
-        id: item.id,
-        type: text(item.type),
-        title: text(item.title),
-        body: text(item.body),
-        critical: item.priority === 'critical',
-        read: typeof item.read_at === 'string' && item.read_at !== '',
-        created_at: text(item.created_at),
-        data: references(item.data),
-      },
-    ];
-  });
+  return items.flatMap((item) => parseNotification(item) ?? []);
 }
