@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { makeNotification } from '#/account/notificationList/notifications.fixtures';
 import { NotificationsProvider } from '#/shell/notifications';
 import { UnreadBell } from '#/shell/UnreadBell';
 import { makeMe, makeTestServices, renderApp, renderedPath, signIn } from '#/testing/renderApp';
-import { makeNotification } from '../notificationList/notifications.fixtures';
 import { LiveAlerts } from './LiveAlerts';
 
 /** A shell over a fake server whose event stream the test writes into. */
@@ -75,7 +75,10 @@ describe('LiveAlerts', () => {
   });
 
   it.each([
-    ['an ordinary notice', 'event: notification\ndata: {"id":"n-2","title":"Phiếu lương","priority":"normal"}\n\n'],
+    [
+      'an ordinary notice',
+      'event: notification\ndata: {"id":"n-2","title":"Phiếu lương","priority":"normal"}\n\n',
+    ],
     ['garbage', 'event: notification\ndata: {not json\n\n'],
     ['a notice without fields', 'event: notification\ndata: {}\n\n'],
     ['a critical notice without an id', 'event: notification\ndata: {"priority":"critical","title":"?"}\n\n'],

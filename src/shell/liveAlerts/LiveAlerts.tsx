@@ -1,9 +1,9 @@
 import { useCallback, useState } from 'react';
 import { useNavigate } from 'react-router';
+import { type NotificationItem, parseNotification } from '#/account/notificationList/notificationItem';
+import { routeForNotification } from '#/account/notificationList/notificationRoute';
 import { useAuth } from '#/core/auth';
 import { useServices } from '#/services';
-import { type NotificationItem, parseNotification } from '../notificationList/notificationItem';
-import { routeForNotification } from '../notificationList/notificationRoute';
 import { useNotifications } from '../notifications';
 import type { StreamEvent } from './eventStreamParser';
 import { UrgentBanner } from './UrgentBanner';
