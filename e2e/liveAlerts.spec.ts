@@ -8,6 +8,7 @@ import { openApp, signIn } from './pages/login';
 import { notifications } from './pages/notifications';
 import { pressSos, sosButton, sosSent } from './pages/sos';
 import { expectAccessible } from './support/axe';
+import { isEventStream, withoutEventStream } from './support/network';
 
 const SITE = DEMO_SITES.hoaBinh;
 const FIX = { latitude: SITE.lat, longitude: SITE.lng, accuracy: 20 };
@@ -28,8 +29,7 @@ async function guardRaisesSos(guard: Page): Promise<void> {
 const eventsRequests = (page: Page) => {
   const seen: string[] = [];
   page.on('request', (request) => {
-    if (new URL(request.url()).pathname === '/api/me/events')
-      seen.push(request.headers().authorization ?? '');
+    if (isEventStream(request)) seen.push(request.headers().authorization ?? '');
   });
   return seen;
 };
@@ -74,13 +74,7 @@ test('a server without the stream (404) is asked once, and the 30-s poll still b
 }) => {
   await page.clock.install();
   const opened = eventsRequests(page);
-  await page.route('**/api/me/events', (route) =>
-    route.fulfill({
-      status: 404,
-      contentType: 'application/json',
-      body: JSON.stringify({ error: { code: 'NOT_FOUND', message: 'Không tìm thấy', details: null } }),
-    }),
-  );
+  await withoutEventStream(page);
   await openApp(page);
   await managerReady(page, DEMO_PASSWORD);
   await notifications.expectUnread(page, 2);
