@@ -32,13 +32,24 @@ const recordOf = (row: NotificationRow): NotificationRecord => ({
   data: row.data ? JSON.parse(row.data) : null,
 });
 
+/**
+ * The newest notifications, and with them every unread critical one however old (up to as many again),
+ * newest first: a burst of lesser notices never pushes an alarm nobody has read out of the list.
+ */
 export const notificationsOf = (db: Db, userId: string): NotificationRecord[] =>
   db
-    .prepare<[string, number], NotificationRow>(
+    .prepare<[string, string, number, string, number], NotificationRow>(
       `SELECT ${RECORD_COLUMNS} FROM notifications
-       WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+       WHERE user_id = ? AND rowid IN (
+         SELECT rowid FROM (SELECT rowid FROM notifications WHERE user_id = ?
+                            ORDER BY created_at DESC, rowid DESC LIMIT ?)
+         UNION
+         SELECT rowid FROM (SELECT rowid FROM notifications
+                            WHERE user_id = ? AND priority = 'critical' AND read_at IS NULL
+                            ORDER BY created_at DESC, rowid DESC LIMIT ?))
+       ORDER BY created_at DESC, rowid DESC`,
     )
-    .all(userId, NOTIFICATION_LIST_MAX)
+    .all(userId, userId, NOTIFICATION_LIST_MAX, userId, NOTIFICATION_LIST_MAX)
     .map(recordOf);
 
 /** One notification as the list answers it; undefined when there is none with that id. */
