@@ -90,3 +90,17 @@ export function createReadCache(preferences: PreferencesPort, now: () => number 
     clearReadCache,
   };
 }
+
+/** A load through the read cache, read by its parser, with the time of the saved copy it came from. */
+export type ReadThrough<T> = { data: T; offlineAt: string | null };
+
+/** `cachedFetch` of one GET path, its payload read by `parse`: a screen that only reads opens offline. */
+export async function readThrough<T>(
+  readCache: ReadCache,
+  name: string,
+  loader: () => Promise<unknown>,
+  parse: (data: unknown) => T,
+): Promise<ReadThrough<T>> {
+  const result = await readCache.cachedFetch(name, loader);
+  return { data: parse(result.data), offlineAt: result.offline ? result.at : null };
+}
