@@ -19,6 +19,7 @@ import { Refusal } from '../http/refusal';
 import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
 import { tellHandoverDisputed, tellHandoverIncoming } from '../notifications/handoverNotices';
 import { decideReceiver, HANDOVER_AROUND_END_MS } from '../rules/handoverReceiver';
+import { storedText } from '../rules/textRules';
 import { UUID } from './patrol';
 
 /** Photos a handover may carry, as many as the app's photo strip takes. */
@@ -166,8 +167,8 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
             siteId: shift.site_id,
             fromAssignmentId: shift.id,
             toAssignmentId: decision.kind === 'receiver' ? decision.shift.assignment_id : null,
-            items: body.items,
-            notes: body.notes ?? null,
+            items: body.items.map(({ note, ...item }) => (storedText(note) ? { ...item, note } : item)),
+            notes: storedText(body.notes),
             fileIds: body.file_ids,
             submittedAt: now,
           });

@@ -9,6 +9,7 @@ import type { FakeRequest } from '#/testing/fakeServer';
 import { makeTestServices, renderApp, type TestServices } from '#/testing/renderApp';
 import { LogbookScreen } from './LogbookScreen';
 import { makeLine } from './logbook.fixtures';
+import { QUANTITY_REFUSED } from './logbookEntry';
 import type { LogbookLine } from './logbookLine';
 
 type Lists = { inside: LogbookLine[]; today: LogbookLine[] };
@@ -119,11 +120,11 @@ describe('LogbookScreen', () => {
       },
     ],
     [
-      'a note as typed',
+      'a note, trimmed',
       '📝 Ghi chú',
-      async (user: UserEvent) => type(user, 'Nội dung', ' Đèn cổng sau hỏng'),
-      'Sổ trực: Ghi chú  Đèn cổng sau hỏng',
-      { type: 'note', body: ' Đèn cổng sau hỏng' },
+      async (user: UserEvent) => type(user, 'Nội dung', ' Đèn cổng sau hỏng '),
+      'Sổ trực: Ghi chú Đèn cổng sau hỏng',
+      { type: 'note', body: 'Đèn cổng sau hỏng' },
     ],
   ])('queues %s', async (_, button, fill, label, json) => {
     const { t, user } = setup();
@@ -144,17 +145,22 @@ describe('LogbookScreen', () => {
     expect(item.json).toEqual({ client_uuid: expect.any(String), ...json });
   });
 
-  it('does not send a form whose required field is empty, or whose quantity is not a whole number from 1', async () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['a visitor named with blanks', '🚶 Khách', { 'Tên khách': '   ' }, 'Tên khách'],
+    ['a vehicle without a plate', '🚗 Xe', {}, 'Biển số'],
+    ['an asset of blanks', '📦 Tài sản', { Món: '  ' }, 'Món'],
+    ['a note of blanks', '📝 Ghi chú', { 'Nội dung': ' ' }, 'Nội dung'],
+    ['an asset of quantity 0', '📦 Tài sản', { Món: 'Bộ đàm', 'Số lượng': '0' }, QUANTITY_REFUSED],
+    ['an asset over the limit', '📦 Tài sản', { Món: 'Bộ đàm', 'Số lượng': '1000001' }, QUANTITY_REFUSED],
+  ])('refuses %s on the phone, in the words of the field', async (_, button, values, refusal) => {
     const { t, user } = setup();
     await loaded();
-    await user.click(screen.getByRole('button', { name: '📦 Tài sản' }));
+    await user.click(screen.getByRole('button', { name: button }));
+    for (const [label, value] of Object.entries(values)) await type(user, label, value);
     await user.click(screen.getByRole('button', { name: 'Ghi sổ' }));
-    await type(user, 'Món', 'Bộ đàm');
-    await type(user, 'Số lượng', '0');
-    await user.click(screen.getByRole('button', { name: 'Ghi sổ' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(refusal);
     expect(await t.outbox.list()).toEqual([]);
-    expect(screen.getByRole('heading', { name: '📦 Tài sản' })).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: button })).toBeInTheDocument();
   });
 
   it('"Thôi" keeps what was typed across kinds, and drops the photos', async () => {
