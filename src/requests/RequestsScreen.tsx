@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
-import { correctionStatusOf, isOpenCorrection } from '#/duty/shifts/shiftLabels';
 import { readThrough } from '#/offline/readCache';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -16,7 +15,13 @@ import { MutedLine } from '#/shell/widgets/MutedLine';
 import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import { SectionHeading } from '#/shell/widgets/SectionHeading';
 import { SmallLine } from '#/shell/widgets/SmallLine';
-import { correctionReasonLabel, leaveStatusOf, leaveTypeLabel } from './requestLabels';
+import {
+  correctionReasonLabel,
+  correctionStatusOf,
+  isOpenCorrection,
+  leaveStatusOf,
+  leaveTypeLabel,
+} from './requestLabels';
 import {
   type AttendanceCorrection,
   type LeaveBalance,

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
+import { labelOf } from '#/core/labels';
 import { useServices } from '#/services';
 import { Button } from '#/shell/widgets/Button';
 import { Choice } from '#/shell/widgets/Choice';
@@ -40,7 +41,7 @@ export function LogbookEntryForm({
   onCancel,
 }: Props) {
   const { capture } = useServices();
-  const title = ENTRY_KINDS.find((entry) => entry.kind === kind)?.title ?? '';
+  const title = labelOf(ENTRY_KINDS, kind);
   // What the form says when it refuses to be sent, until the next try.
   const [refusal, setRefusal] = useState<string | null>(null);
   const text = (name: keyof EntryForm) => ({
