@@ -22,7 +22,7 @@ export function newPasswordProblem(next: string, repeat: string): string | null 
 
 export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
   const { api } = useCoreServices();
-  const { reload, logout } = useAuth();
+  const { passwordChanged, logout } = useAuth();
   const navigate = useNavigate();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -45,7 +45,7 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
       setBusy(false);
       return;
     }
-    await reload();
+    await passwordChanged();
     setBusy(false);
     if (!forced) navigate('/toi');
   };
