@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate, useParams } from 'react-router';
 import { useRestoredPhoto } from '#/capture/photos/useRestoredPhoto';
 import type { CapturedPhoto, ImageHandles, PositionFix } from '#/capture/ports';
-import { errorMessage, OfflineError } from '#/core/errors';
+import { ApiError, errorMessage, OfflineError } from '#/core/errors';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { Button } from '#/shell/widgets/Button';
@@ -10,7 +10,15 @@ import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import type { CheckWay } from '../shifts/shiftWindows';
 import css from './check.module.css';
-import { type CheckAnswer, checkActionLabel, checkResultLines } from './checkResult';
+import {
+  ALREADY_RECORDED,
+  type CheckAnswer,
+  checkActionLabel,
+  checkResultLines,
+  isSelfieRefusal,
+  recordedCheck,
+  SELFIE_AGAIN_MESSAGE,
+} from './checkResult';
 
 const OFFLINE_CHECK_MESSAGE = 'Không có mạng. Vào/ra ca cần mạng — thử lại khi có sóng.';
 const NO_PHOTO_MESSAGE = 'Không chụp được ảnh';
@@ -33,6 +41,8 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [answer, setAnswer] = useState<CheckAnswer | null>(null);
+  // The server's own words on a check it had recorded, when the shift list could not say when.
+  const [recordedSaid, setRecordedSaid] = useState<string | null>(null);
   // The file id belongs to the photo it was uploaded from; a new selfie leaves it behind.
   const uploaded = useRef<{ photo: CapturedPhoto; id: string } | null>(null);
   const sending = useRef(false);
@@ -93,14 +103,27 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
       });
       setAnswer(result ?? {});
     } catch (failure) {
-      setError(failure instanceof OfflineError ? OFFLINE_CHECK_MESSAGE : errorMessage(failure));
+      if (failure instanceof ApiError && failure.code === ALREADY_RECORDED[way]) {
+        // Done on an earlier try whose answer was lost: the success view, with the time the server keeps.
+        const recorded = await recordedCheck(api, assignmentId);
+        setAnswer(recorded ?? {});
+        setRecordedSaid(recorded ? null : failure.message);
+      } else if (failure instanceof ApiError && isSelfieRefusal(failure.code)) {
+        // Sending that photo again would only be refused again.
+        uploaded.current = null;
+        setSelfie(null);
+        setPosition(null);
+        setError(SELFIE_AGAIN_MESSAGE);
+      } else {
+        setError(failure instanceof OfflineError ? OFFLINE_CHECK_MESSAGE : errorMessage(failure));
+      }
     } finally {
       sending.current = false;
       setBusy(false);
     }
   };
 
-  if (answer) return <CheckDone way={way} answer={answer} onHome={() => navigate('/')} />;
+  if (answer) return <CheckDone way={way} answer={answer} said={recordedSaid} onHome={() => navigate('/')} />;
 
   return (
     <ScreenFrame
@@ -145,7 +168,9 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
   );
 }
 
-function CheckDone({ way, answer, onHome }: { way: CheckWay; answer: CheckAnswer; onHome: () => void }) {
+type DoneProps = { way: CheckWay; answer: CheckAnswer; said: string | null; onHome: () => void };
+
+function CheckDone({ way, answer, said, onHome }: DoneProps) {
   const lines = checkResultLines(way, answer);
   return (
     <ScreenFrame title={checkActionLabel(way)}>
@@ -153,7 +178,7 @@ function CheckDone({ way, answer, onHome }: { way: CheckWay; answer: CheckAnswer
         <p className={css.tick} aria-hidden="true">
           ✅
         </p>
-        <p className={css.doneTime}>{lines.time}</p>
+        <p className={css.doneTime}>{said ?? lines.time}</p>
         {lines.late && <p className={css.late}>{lines.late}</p>}
         {lines.flags && <p className={css.flags}>{lines.flags}</p>}
       </Card>
