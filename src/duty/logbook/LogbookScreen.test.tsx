@@ -2,7 +2,6 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { OFFLINE_MESSAGE } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { StorageError } from '#/offline/outbox';
 import type { FakeRequest } from '#/testing/fakeServer';
@@ -311,20 +310,31 @@ describe('LogbookScreen', () => {
     expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
   });
 
-  it("fails offline when today's list was never loaded today, even with a saved inside list", async () => {
-    const t = makeTestServices();
-    t.services.readCache.setCacheScope('u-guard');
-    await t.services.readCache.cachedFetch('inside.s1', async () => [makeLine()]);
-    t.server.offline = true;
-    renderApp(
-      <Routes>
-        <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
-      </Routes>,
-      t,
-      '/so-truc/s1',
-    );
-    expect(await screen.findByRole('alert')).toHaveTextContent(OFFLINE_MESSAGE);
-    expect(screen.queryByRole('region', { name: 'Đang ở trong' })).not.toBeInTheDocument();
-    expect(screen.getByText('Chưa có dòng nào hôm nay')).toBeInTheDocument();
+  it("after midnight without signal shows the saved inside list with its time, though today's lines have no copy", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const t = makeTestServices();
+      t.services.readCache.setCacheScope('u-guard');
+      vi.setSystemTime(new Date('2024-12-23T23:50:00+07:00'));
+      const car = makeLine({ data: { plate: '51A-111' }, occurred_at: '2024-12-23T18:40:00+07:00' });
+      await t.services.readCache.cachedFetch('inside.s1', async () => [car]);
+      vi.setSystemTime(new Date('2024-12-24T00:30:00+07:00'));
+      t.server.offline = true;
+      renderApp(
+        <Routes>
+          <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
+        </Routes>,
+        t,
+        '/so-truc/s1',
+      );
+      const card = await screen.findByRole('region', { name: 'Đang ở trong' });
+      expect(within(card).getByText('Xe · 51A-111 vào 18:40 23/12')).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'Ra' })).toBeInTheDocument();
+      expect(screen.getByText(/^Không có mạng — đang dùng sổ lúc 23:50 23\/12\./)).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
