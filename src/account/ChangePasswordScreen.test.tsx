@@ -1,7 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
-import { ME_KEY } from '#/core/storageKeys';
+import { ME_KEY } from '#/platform/storageKeys';
 import { AppRoot } from '#/shell/AppRoot';
 import { makeMe, makeTestServices, renderApp, renderedPath, signIn } from '#/testing/renderApp';
 import { newPasswordProblem } from './ChangePasswordScreen';

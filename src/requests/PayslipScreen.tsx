@@ -3,6 +3,7 @@ import { useParams } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatMoney, formatMonthTitle } from '#/core/time/formats';
 import { readThrough } from '#/offline/readCache';
+import { payslipCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -11,7 +12,7 @@ import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import css from './payslip.module.css';
-import { parsePayslipDetail, payslipCacheName } from './payslipAnswer';
+import { parsePayslipDetail } from './payslipAnswer';
 import { type AmountRow, deductionRows, incomeRows, paidLine, workLine } from './payslipRules';
 
 const UNREADABLE_PAYSLIP = 'Máy chủ trả lời phiếu lương không đúng dạng';

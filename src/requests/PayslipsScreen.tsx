@@ -2,6 +2,7 @@ import { Link } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatMoney, formatMonthTitle } from '#/core/time/formats';
 import { readThrough } from '#/offline/readCache';
+import { PAYSLIPS_CACHE_NAME } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -10,7 +11,7 @@ import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import css from './payslip.module.css';
-import { PAYSLIPS_CACHE_NAME, parsePayslipList } from './payslipAnswer';
+import { parsePayslipList } from './payslipAnswer';
 import { type PayslipSummary, paidLine } from './payslipRules';
 
 export function PayslipsScreen() {

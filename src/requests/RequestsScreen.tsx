@@ -3,6 +3,11 @@ import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
 import { readThrough } from '#/offline/readCache';
+import {
+  CORRECTIONS_CACHE_NAME,
+  LEAVE_BALANCE_CACHE_NAME,
+  LEAVE_REQUESTS_CACHE_NAME,
+} from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -40,14 +45,19 @@ export function RequestsScreen() {
   const navigate = useNavigate();
   const lists = useLoader(async () => {
     const [leaves, corrections, balance] = await Promise.all([
-      readThrough(readCache, 'leave-requests', () => api.request('/me/leave-requests'), parseLeaveRequests),
       readThrough(
         readCache,
-        'attendance-corrections',
+        LEAVE_REQUESTS_CACHE_NAME,
+        () => api.request('/me/leave-requests'),
+        parseLeaveRequests,
+      ),
+      readThrough(
+        readCache,
+        CORRECTIONS_CACHE_NAME,
         () => api.request('/me/attendance-corrections'),
         parseCorrections,
       ),
-      readThrough(readCache, 'leave-balance', () => api.request('/me/leave-balance'), parseBalance),
+      readThrough(readCache, LEAVE_BALANCE_CACHE_NAME, () => api.request('/me/leave-balance'), parseBalance),
     ]);
     return {
       leaves: leaves.data,

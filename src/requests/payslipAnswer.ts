@@ -20,10 +20,6 @@ export function parsePayslipSummary(v: unknown): PayslipSummary | null {
   return parseSummaryFields({ ...v, period_id: v.period_id });
 }
 
-/** The read-cache names of the payslip list and of one payslip. */
-export const PAYSLIPS_CACHE_NAME = 'payslips';
-export const payslipCacheName = (periodId: string) => `payslip.${periodId}`;
-
 export const parsePayslipList = (data: unknown): PayslipSummary[] => listOf(data, parsePayslipSummary);
 
 function parseAdjustment(v: unknown): PayslipAdjustment | null {

@@ -4,6 +4,7 @@ import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime } from '#/core/time/formats';
 import { readThrough } from '#/offline/readCache';
+import { NOTIFICATIONS_CACHE_NAME } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { useNotifications } from '#/shell/notifications';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -22,7 +23,12 @@ export function NotificationsScreen() {
   const { refresh } = useNotifications();
   const navigate = useNavigate();
   const list = useLoader(() =>
-    readThrough(readCache, 'notifications', () => api.request('/me/notifications'), parseNotificationList),
+    readThrough(
+      readCache,
+      NOTIFICATIONS_CACHE_NAME,
+      () => api.request('/me/notifications'),
+      parseNotificationList,
+    ),
   );
   const [expanded, setExpanded] = useState<string | null>(null);
   // A tap waits for its reload before it opens the subject; by then the user may have left the list.

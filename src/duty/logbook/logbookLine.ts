@@ -2,6 +2,7 @@ import type { ApiClient } from '#/core/api';
 import { OfflineError } from '#/core/errors';
 import { hasId, instantOrNull, isRecord, listOf, listWithIds, text, textOrNull } from '#/core/wire';
 import type { ReadCache } from '#/offline/readCache';
+import { insideCacheName, logbookCacheName } from '#/platform/storageKeys';
 
 const LOGBOOK_TYPES: readonly unknown[] = ['visitor', 'vehicle', 'asset', 'note', 'other'];
 
@@ -66,9 +67,9 @@ export async function loadLogbook(
 ): Promise<LogbookLists> {
   const site = encodeURIComponent(siteId);
   const [inside, book] = await Promise.all([
-    readCache.cachedFetch(`inside.${siteId}`, () => api.request(`/sites/${site}/logbook/inside`)),
+    readCache.cachedFetch(insideCacheName(siteId), () => api.request(`/sites/${site}/logbook/inside`)),
     readCache
-      .cachedFetch(`book.${siteId}.${today}`, () => api.request(`/sites/${site}/logbook?date=${today}`))
+      .cachedFetch(logbookCacheName(siteId, today), () => api.request(`/sites/${site}/logbook?date=${today}`))
       .catch((error: unknown) => {
         if (error instanceof OfflineError) return null;
         throw error;

@@ -4,6 +4,7 @@ import { errorMessage } from '#/core/errors';
 import { formatTimeOnDay } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { parseHandovers } from '#/duty/handover/handoverRecord';
+import { shiftsCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -34,9 +35,9 @@ export function ShiftsScreen() {
     async () => {
       // After midnight without signal, yesterday's copy still holds tonight's shift (the query spans days).
       const result = await readCache.cachedFetch(
-        `shifts.${localDate(0)}`,
+        shiftsCacheName(localDate(0)),
         () => api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
-        { earlierIn: 'shifts.' },
+        { earlierIn: shiftsCacheName('') },
       );
       refreshHandovers();
       return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
