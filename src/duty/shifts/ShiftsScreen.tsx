@@ -1,3 +1,4 @@
+import { useRef } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
@@ -28,9 +29,11 @@ type ShiftList = {
 export function ShiftsScreen() {
   const { api, readCache } = useServices();
   const { can } = useAuth();
-  // A failed handover load keeps the old list and shows nothing.
+  // A failed handover load keeps the old list and shows nothing. It loads beside the first list load and
+  // again with every later one (a reload, the interval): asking twice at the start only costs a request.
   const handovers = useLoader(async () => parseHandovers(await api.request('/me/handovers')));
   const refreshHandovers = handovers.refresh;
+  const listLoads = useRef(0);
   const list = useLoader<ShiftList>(
     async () => {
       // After midnight without signal, yesterday's copy still holds tonight's shift (the query spans days).
@@ -39,7 +42,7 @@ export function ShiftsScreen() {
         () => api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
         { earlierIn: shiftsCacheName('') },
       );
-      refreshHandovers();
+      if (listLoads.current++ > 0) refreshHandovers();
       return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
     },
     { intervalMs: REFRESH_PERIOD_MS },
