@@ -1,5 +1,7 @@
 // One notification of GET /me/notifications, as the list shows it. The server decides content and order.
 
+import { isId, isRecord, listWithIds, text } from '#/core/wire';
+
 export type NotificationItem = {
   id: string;
   /** Dotted event name; empty when the server sent none. */
@@ -13,10 +15,6 @@ export type NotificationItem = {
   data: Record<string, string>;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 function references(value: unknown): Record<string, string> {
   if (!isRecord(value)) return {};
   return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'string')) as Record<
@@ -28,20 +26,14 @@ function references(value: unknown): Record<string, string> {
 /** The list of an answer in the server's order; entries without an id cannot be marked read and are left out. */
 export function parseNotificationList(answer: unknown): NotificationItem[] {
   const items = isRecord(answer) ? answer.items : undefined;
-  if (!Array.isArray(items)) return [];
-  return items.filter(isRecord).flatMap((item) => {
-    if (typeof item.id !== 'string' || item.id === '') return [];
-    return [
-      {
-        id: item.id,
-        type: text(item.type),
-        title: text(item.title),
-        body: text(item.body),
-        critical: item.priority === 'critical',
-        read: typeof item.read_at === 'string' && item.read_at !== '',
-        created_at: text(item.created_at),
-        data: references(item.data),
-      },
-    ];
-  });
+  return listWithIds(items, (item) => ({
+    id: item.id,
+    type: text(item.type),
+    title: text(item.title),
+    body: text(item.body),
+    critical: item.priority === 'critical',
+    read: isId(item.read_at),
+    created_at: text(item.created_at),
+    data: references(item.data),
+  }));
 }
