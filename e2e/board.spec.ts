@@ -104,8 +104,13 @@ test('before noon the board also shows last night’s shift that ended under 6 h
   await teamBoard.open(page);
   const night = teamBoard.shiftRow(page, 'Ngô Văn Phúc');
   await expect(night).toContainText('Ca đêm 19:00–07:00');
-  // Yesterday's rows come before today's.
-  await expect(teamBoard.shiftRows(page).first()).toContainText('Ngô Văn Phúc');
+  // Yesterday's rows come before today's. The one row that may come first is another of yesterday's:
+  // the shift Vũ Thị Hạnh left without check-out began 16 hours before the demo was seeded, so before
+  // 19:00 yesterday when the journey runs before 11:00.
+  const rows = await teamBoard.shiftRows(page).allInnerTexts();
+  const lastNight = rows.findIndex((row) => row.includes('Ngô Văn Phúc'));
+  expect(lastNight).toBeGreaterThanOrEqual(0);
+  expect(rows.slice(0, lastNight).every((row) => row.includes('Vũ Thị Hạnh'))).toBe(true);
   await night.click();
   await expect(page.getByRole('heading', { name: 'Ngô Văn Phúc' })).toBeVisible();
   const shiftPath = new URL(page.url()).pathname;
