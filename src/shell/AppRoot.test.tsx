@@ -88,7 +88,7 @@ describe('AppRoot', () => {
   ])('sends a user away from a screen they may not use: %s', async (_what, me, from, to) => {
     const t = makeTestServices();
     await signIn(t, me);
-    renderApp(<AppRoot />, t, from);
+    renderApp(<AppRoot shell={t.shell} />, t, from);
     await screen.findByRole('navigation');
     await waitFor(() => expect(renderedPath()).toBe(to));
   });
@@ -99,7 +99,7 @@ describe('AppRoot', () => {
   ])('lets a guard open %s', async (_what, path, heading) => {
     const t = makeTestServices();
     await signIn(t, GUARD);
-    renderApp(<AppRoot />, t, path);
+    renderApp(<AppRoot shell={t.shell} />, t, path);
     expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
     expect(renderedPath()).toBe(path);
   });

@@ -56,21 +56,12 @@ export function RoundScreen() {
   useOutboxChanges(refreshRounds);
 
   const acting = useAction();
-  const { error, setError, busy } = acting;
+  const { error, busy } = acting;
   const [info, setInfo] = useState<string | null>(null);
 
-<<<<<<< HEAD
   // An action's failure stays through the reloads that the outbox sets off; a load's failure lasts until
   // a load succeeds.
   const shownError = error ?? (rounds.error ? errorMessage(rounds.error) : null);
-=======
-  // A load failure shows; a later success does not clear the line, so an action's failure stays visible
-  // through the reloads that the outbox sets off.
-  useEffect(() => {
-    if (rounds.error) setError(errorMessage(rounds.error));
-  }, [rounds.error, setError]);
-
->>>>>>> main
   const round = rounds.data?.data.find((r) => r.id === id) ?? null;
   const { pending, refused } = queue.data ?? EMPTY_QUEUE;
   const view: RoundView | null = round ? deriveView(round, pending) : null;
