@@ -1,10 +1,14 @@
-import { type ReactNode, useEffect, useState } from 'react';
-import { ApiError, errorMessage } from '#/core/errors';
+import { type ReactNode, useState } from 'react';
+import { ApiError, errorMessage, OfflineError } from '#/core/errors';
+import { formatTime } from '#/core/time/formats';
+import { contactsCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
+import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
+import { Notice } from '#/shell/widgets/Notice';
 import { parseContacts, type SiteContact } from './incident';
 import { chatLink, mailLink, phoneLink } from './incidentLinks';
 import css from './incidents.module.css';
@@ -18,34 +22,46 @@ type Props = {
 };
 
 const LOAD_FAILED = 'Không tải được đầu mối';
+const NO_COPY = 'Không có mạng, và máy chưa lưu danh sách đầu mối của mục tiêu này.';
 
-type Loaded = { siteId: string; contacts: SiteContact[] } | { siteId: string; error: string };
-
-/** The client's contact people at a site, with call, chat and mail links that open outside the app. */
+/**
+ * The client's contact people at a site, with call, chat and mail links that open outside the app. Read
+ * through the read cache, so a list opened once can still be called from without data.
+ */
 export function ContactList({ siteId, onUse, emptyText }: Props) {
-  const { api, config, platform } = useServices();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const { api, config, platform, readCache } = useServices();
+  const loaded = useLoader(
+    async () => {
+      const result = await readCache.cachedFetch(contactsCacheName(siteId), () =>
+        api.request(`/sites/${encodeURIComponent(siteId)}/contacts`).catch((error: unknown) => {
+          // A site the server does not know has nobody to call.
+          if (error instanceof ApiError && error.status === 404) return [];
+          throw error;
+        }),
+      );
+      return { contacts: parseContacts(result.data), offlineAt: result.offline ? result.at : null };
+    },
+    { key: siteId },
+  );
   const [linkError, setLinkError] = useState<string | null>(null);
 
-  useEffect(() => {
-    let current = true;
-    api.request(`/sites/${encodeURIComponent(siteId)}/contacts`).then(
-      (data) => current && setLoaded({ siteId, contacts: parseContacts(data) }),
-      (error: unknown) => {
-        if (!current) return;
-        // A site the server does not know has nobody to call.
-        if (error instanceof ApiError && error.status === 404) setLoaded({ siteId, contacts: [] });
-        else setLoaded({ siteId, error: errorMessage(error, LOAD_FAILED) });
-      },
+  if (!loaded.loaded) return null;
+  if (!loaded.data) {
+    const offline = loaded.error instanceof OfflineError;
+    return <ErrorLine error={offline ? NO_COPY : errorMessage(loaded.error, LOAD_FAILED)} />;
+  }
+  const { contacts, offlineAt } = loaded.data;
+  const copyNotice = offlineAt && (
+    <Notice tone="amber">Không có mạng — đang dùng danh sách đầu mối lúc {formatTime(offlineAt)}.</Notice>
+  );
+  if (contacts.length === 0) {
+    return (
+      <>
+        {copyNotice}
+        {emptyText && <MutedLine>{emptyText}</MutedLine>}
+      </>
     );
-    return () => {
-      current = false;
-    };
-  }, [api, siteId]);
-
-  if (!loaded || loaded.siteId !== siteId) return null;
-  if ('error' in loaded) return <ErrorLine error={loaded.error} />;
-  if (loaded.contacts.length === 0) return emptyText ? <MutedLine>{emptyText}</MutedLine> : null;
+  }
 
   const use = (contact: SiteContact, channel: ContactChannel, url: string) => {
     setLinkError(null);
@@ -55,8 +71,9 @@ export function ContactList({ siteId, onUse, emptyText }: Props) {
 
   return (
     <div className={css.list}>
+      {copyNotice}
       <ErrorLine error={linkError} />
-      {loaded.contacts.map((contact) => (
+      {contacts.map((contact) => (
         <Card key={contact.id} aria-label={contact.full_name}>
           <p className={css.contactName}>{contact.full_name}</p>
           {(contact.title || contact.hours) && (

@@ -1,4 +1,5 @@
 import { use, useEffect } from 'react';
+import { SosBar } from '#/duty/sos/SosBar';
 import { requestPersistentStorage } from '#/offline/outboxPersistence';
 import { ImageCacheProvider } from '#/offline/RemoteImage';
 import { SyncDriver } from '#/offline/SyncDriver';
@@ -17,6 +18,7 @@ export function SignedInShell() {
           <Sync />
           <RestoredPhotoRoute />
           <AppRoutes />
+          <SosBar />
         </NotificationsProvider>
       </ImageCacheProvider>
     </ServicesProvider>
