@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
@@ -385,5 +385,15 @@ describe('ApprovalsScreen', () => {
     expect(screen.getByRole('heading', { name: 'Bổ sung chấm công (0)' })).toBeInTheDocument();
     expect(screen.getByText('Không có đơn chấm công chờ')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Vi phạm chờ xử lý (1)' })).toBeInTheDocument();
+  });
+
+  it('asks the lists again for each new profile, even one that reads the same', async () => {
+    const { t } = await open(['leave.review'], { leaves: { data: [makeLeave()] } });
+    await screen.findByRole('heading', { name: 'Đơn nghỉ chờ duyệt (1)' });
+    t.server.on('GET /leave-requests', { data: [] });
+    // Back to the front: the session asks for the profile again and hands out a new one.
+    act(() => t.platform.resume());
+    expect(await screen.findByRole('heading', { name: 'Đơn nghỉ chờ duyệt (0)' })).toBeInTheDocument();
+    expect(t.server.callsTo('GET /leave-requests')).toHaveLength(2);
   });
 });
