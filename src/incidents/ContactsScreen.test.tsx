@@ -74,15 +74,16 @@ describe('ContactsScreen', () => {
   });
 });
 
+function SignedIn() {
+  return useAuth().state === 'in' ? <ContactsScreen /> : null;
+}
+
 describe('ContactsScreen without data', () => {
   const saved = (name: string, data: unknown) =>
     t.platform.preferences.set(
       `cache.u-guard.${name}`,
       JSON.stringify({ data, at: '2024-05-03T01:30:00.000Z' }),
     );
-  function SignedIn() {
-    return useAuth().state === 'in' ? <ContactsScreen /> : null;
-  }
   async function showSignedIn() {
     await signIn(t);
     await saved(shiftsCacheName(localDate(0)), [
