@@ -28,7 +28,7 @@ export function IncidentHeader({
   const callReporter = <CallLink name={incident.reporter_name} phone={incident.reporter_phone} />;
   return (
     <Card>
-      {incident.is_sos && <p className={css.plain}>{callReporter}</p>}
+      {incident.is_sos && incident.reporter_phone && <p className={css.plain}>{callReporter}</p>}
       <div className={css.badges}>
         <IncidentBadges incident={incident} />
       </div>
@@ -38,8 +38,8 @@ export function IncidentHeader({
       </p>
       <p className={css.line}>
         {formatDateTime(incident.created_at)} · {reporterText(incident)}
-        {!incident.is_sos && <> {callReporter}</>}
       </p>
+      {!incident.is_sos && incident.reporter_phone && <p className={css.line}>{callReporter}</p>}
       {incident.sent_late && (
         <p className={css.warning}>
           Xảy ra lúc {formatDateTime(incident.occurred_at)} — gửi muộn khi có sóng

@@ -45,7 +45,8 @@ export function actorOf(db: Db, caller: Caller, incident: IncidentRecord): Actor
 
 /**
  * The incident with its timeline and this caller's `can_close`, as the incident screen reads it; those who
- * manage it also get the reporter's phone, to call back a guard who raised an alarm.
+ * manage it also get the reporter's phone (unless they reported it), to call back a guard who raised an
+ * alarm.
  */
 export function detailFor(db: Db, caller: Caller, id: string) {
   const incident = findIncident(db, id);
@@ -53,7 +54,9 @@ export function detailFor(db: Db, caller: Caller, id: string) {
   const actor = actorOf(db, caller, incident);
   return {
     ...incident,
-    ...(actor.manager ? { reporter_phone: phoneOfUser(db, incident.reporter_user_id) } : {}),
+    ...(actor.manager && incident.reporter_user_id !== caller.userId
+      ? { reporter_phone: phoneOfUser(db, incident.reporter_user_id) }
+      : {}),
     can_close: actor.mayClose,
     events: incidentEvents(db, id),
   };

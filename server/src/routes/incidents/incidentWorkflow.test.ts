@@ -195,6 +195,17 @@ describe('the life cycle', () => {
     const id = sos.json().data.id;
     expect((await get(CUONG, `/incidents/${id}`)).json().data.reporter_phone).toBe(AN);
     expect((await get(AN, `/incidents/${id}`)).json().data).not.toHaveProperty('reporter_phone');
+    // A manager reading what they reported themselves has nobody to call back.
+    const own = await post(DUNG, '/incidents', {
+      client_uuid: randomUUID(),
+      category_id: categoryId('Khác'),
+      description: 'Tự ghi',
+      source: 'staff',
+      site_id: siteId('Cao ốc Hòa Bình'),
+    });
+    expect((await get(DUNG, `/incidents/${own.json().data.id}`)).json().data).not.toHaveProperty(
+      'reporter_phone',
+    );
   });
 
   it('hides an incident from a guard who neither reported nor handles it', async () => {
