@@ -2,7 +2,8 @@ import { useRef } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
-import { formatTime } from '#/core/time/formats';
+import { formatTimeOnDay } from '#/core/time/formats';
+import { localDate } from '#/core/time/wallClock';
 import { parseHandovers } from '#/duty/handover/handoverRecord';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -49,8 +50,8 @@ export function ShiftsScreen() {
     >
       {list.data?.offlineAt && (
         <Notice tone="amber">
-          Không có mạng — đang dùng lịch ca lúc {formatTime(list.data.offlineAt)}. Tuần tra và sổ trực vẫn ghi
-          được.
+          Không có mạng — đang dùng lịch ca lúc {formatTimeOnDay(list.data.offlineAt, localDate(0))}. Tuần tra
+          và sổ trực vẫn ghi được.
         </Notice>
       )}
       <ErrorLine error={list.error ? errorMessage(list.error) : null} />

@@ -12,8 +12,11 @@ export type ShiftList = {
 
 /** The guard's shifts from the day before yesterday to tomorrow, through the read cache. */
 export async function loadShiftList(api: ApiClient, readCache: ReadCache): Promise<ShiftList> {
-  const result = await readCache.cachedFetch(shiftsCacheName(localDate(0)), () =>
-    api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
+  // After midnight without signal, yesterday's copy still holds tonight's shift (the query spans days).
+  const result = await readCache.cachedFetch(
+    shiftsCacheName(localDate(0)),
+    () => api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
+    { earlierIn: shiftsCacheName('') },
   );
   return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
 }
