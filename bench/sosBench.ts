@@ -26,22 +26,24 @@ async function signedIn(context: BrowserContext, appUrl: string, phone: string):
   return page;
 }
 
-/** Notes, in the page, the wall-clock moment the first element matching `selector` text appears. */
-const watchFor = (page: Page, what: 'sending' | 'banner') =>
-  page.evaluate((kind) => {
-    const seen = () =>
-      kind === 'sending'
-        ? [...document.querySelectorAll('button')].some((b) => b.textContent === 'Đang gửi SOS…')
-        : [...document.querySelectorAll('[role="alert"]')].some((a) => a.textContent?.includes('SOS từ'));
-    return new Promise<number>((resolve) => {
-      const observer = new MutationObserver(() => {
-        if (!seen()) return;
-        observer.disconnect();
-        resolve(performance.timeOrigin + performance.now());
-      });
-      observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+/**
+ * Notes, in the page, the wall-clock moment its text first shows: the guard's control turning to
+ * "Đang gửi SOS…", or the manager's banner. Given as text, so the bundler adds nothing to the page's code.
+ */
+const watchFor = (page: Page, what: 'sending' | 'banner'): Promise<number> =>
+  page.evaluate(`new Promise((resolve) => {
+    const seen = ${
+      what === 'sending'
+        ? `() => [...document.querySelectorAll('button')].some((b) => b.textContent === 'Đang gửi SOS…')`
+        : `() => [...document.querySelectorAll('[role="alert"]')].some((a) => (a.textContent || '').includes('SOS từ'))`
+    };
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      resolve(performance.timeOrigin + performance.now());
     });
-  }, what);
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  })`);
 
 /**
  * An SOS held by a guard in one browser context, a manager's open app in another, both on loopback:
