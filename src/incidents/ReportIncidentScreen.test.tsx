@@ -91,6 +91,16 @@ describe('ReportIncidentScreen', () => {
     });
   });
 
+  it('refuses a description of blanks on the phone, in the words the server would use, and keeps nothing', async () => {
+    const user = show();
+    await screen.findByRole('option', { name: 'Cháy nổ, khói' });
+    await user.type(screen.getByRole('textbox', { name: 'Chuyện gì đang xảy ra?' }), '   ');
+    await user.click(screen.getByRole('button', { name: 'Gửi báo cáo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ghi rõ chuyện gì đang xảy ra');
+    expect(await t.outbox.list()).toEqual([]);
+    expect(screen.queryByText(/Đã lưu trên máy/)).not.toBeInTheDocument();
+  });
+
   it('shows a refusal with its reason and the call line', async () => {
     t.capture.location.nextFailure('Không lấy được vị trí');
     t.server.on('POST /incidents', { status: 422, error: { code: 'X', message: 'Loại sự cố không còn' } });

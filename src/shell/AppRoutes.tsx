@@ -18,8 +18,8 @@ const PatrolListScreen = lazyScreen(
 const RoundScreen = lazyScreen(() => import('#/duty/patrol/RoundScreen'), 'RoundScreen', PRELOAD);
 const LogbookScreen = lazyScreen(() => import('#/duty/logbook/LogbookScreen'), 'LogbookScreen', PRELOAD);
 const ProfileScreen = lazyScreen(() => import('#/account/ProfileScreen'), 'ProfileScreen', PRELOAD);
-const PayslipsScreen = lazyScreen(() => import('#/requests/PayslipsScreen'), 'PayslipsScreen');
-const PayslipScreen = lazyScreen(() => import('#/requests/PayslipScreen'), 'PayslipScreen');
+const PayslipsScreen = lazyScreen(() => import('#/requests/PayslipsScreen'), 'PayslipsScreen', PRELOAD);
+const PayslipScreen = lazyScreen(() => import('#/requests/PayslipScreen'), 'PayslipScreen', PRELOAD);
 const NotificationsScreen = lazyScreen(
   () => import('#/account/notificationList/NotificationsScreen'),
   'NotificationsScreen',

@@ -2,13 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { OFFLINE_MESSAGE } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { StorageError } from '#/offline/outbox';
 import type { FakeRequest } from '#/testing/fakeServer';
 import { makeTestServices, renderApp, type TestServices } from '#/testing/renderApp';
 import { LogbookScreen } from './LogbookScreen';
 import { makeLine } from './logbook.fixtures';
+import { QUANTITY_REFUSED } from './logbookEntry';
 import type { LogbookLine } from './logbookLine';
 
 type Lists = { inside: LogbookLine[]; today: LogbookLine[] };
@@ -119,11 +119,11 @@ describe('LogbookScreen', () => {
       },
     ],
     [
-      'a note as typed',
+      'a note, trimmed',
       '📝 Ghi chú',
-      async (user: UserEvent) => type(user, 'Nội dung', ' Đèn cổng sau hỏng'),
-      'Sổ trực: Ghi chú  Đèn cổng sau hỏng',
-      { type: 'note', body: ' Đèn cổng sau hỏng' },
+      async (user: UserEvent) => type(user, 'Nội dung', ' Đèn cổng sau hỏng '),
+      'Sổ trực: Ghi chú Đèn cổng sau hỏng',
+      { type: 'note', body: 'Đèn cổng sau hỏng' },
     ],
   ])('queues %s', async (_, button, fill, label, json) => {
     const { t, user } = setup();
@@ -144,17 +144,22 @@ describe('LogbookScreen', () => {
     expect(item.json).toEqual({ client_uuid: expect.any(String), ...json });
   });
 
-  it('does not send a form whose required field is empty, or whose quantity is not a whole number from 1', async () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['a visitor named with blanks', '🚶 Khách', { 'Tên khách': '   ' }, 'Tên khách'],
+    ['a vehicle without a plate', '🚗 Xe', {}, 'Biển số'],
+    ['an asset of blanks', '📦 Tài sản', { Món: '  ' }, 'Món'],
+    ['a note of blanks', '📝 Ghi chú', { 'Nội dung': ' ' }, 'Nội dung'],
+    ['an asset of quantity 0', '📦 Tài sản', { Món: 'Bộ đàm', 'Số lượng': '0' }, QUANTITY_REFUSED],
+    ['an asset over the limit', '📦 Tài sản', { Món: 'Bộ đàm', 'Số lượng': '1000001' }, QUANTITY_REFUSED],
+  ])('refuses %s on the phone, in the words of the field', async (_, button, values, refusal) => {
     const { t, user } = setup();
     await loaded();
-    await user.click(screen.getByRole('button', { name: '📦 Tài sản' }));
+    await user.click(screen.getByRole('button', { name: button }));
+    for (const [label, value] of Object.entries(values)) await type(user, label, value);
     await user.click(screen.getByRole('button', { name: 'Ghi sổ' }));
-    await type(user, 'Món', 'Bộ đàm');
-    await type(user, 'Số lượng', '0');
-    await user.click(screen.getByRole('button', { name: 'Ghi sổ' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(refusal);
     expect(await t.outbox.list()).toEqual([]);
-    expect(screen.getByRole('heading', { name: '📦 Tài sản' })).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: button })).toBeInTheDocument();
   });
 
   it('"Thôi" keeps what was typed across kinds, and drops the photos', async () => {
@@ -305,20 +310,31 @@ describe('LogbookScreen', () => {
     expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
   });
 
-  it("fails offline when today's list was never loaded today, even with a saved inside list", async () => {
-    const t = makeTestServices();
-    t.services.readCache.setCacheScope('u-guard');
-    await t.services.readCache.cachedFetch('inside.s1', async () => [makeLine()]);
-    t.server.offline = true;
-    renderApp(
-      <Routes>
-        <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
-      </Routes>,
-      t,
-      '/so-truc/s1',
-    );
-    expect(await screen.findByRole('alert')).toHaveTextContent(OFFLINE_MESSAGE);
-    expect(screen.queryByRole('region', { name: 'Đang ở trong' })).not.toBeInTheDocument();
-    expect(screen.getByText('Chưa có dòng nào hôm nay')).toBeInTheDocument();
+  it("after midnight without signal shows the saved inside list with its time, though today's lines have no copy", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const t = makeTestServices();
+      t.services.readCache.setCacheScope('u-guard');
+      vi.setSystemTime(new Date('2024-12-23T23:50:00+07:00'));
+      const car = makeLine({ data: { plate: '51A-111' }, occurred_at: '2024-12-23T18:40:00+07:00' });
+      await t.services.readCache.cachedFetch('inside.s1', async () => [car]);
+      vi.setSystemTime(new Date('2024-12-24T00:30:00+07:00'));
+      t.server.offline = true;
+      renderApp(
+        <Routes>
+          <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
+        </Routes>,
+        t,
+        '/so-truc/s1',
+      );
+      const card = await screen.findByRole('region', { name: 'Đang ở trong' });
+      expect(within(card).getByText('Xe · 51A-111 vào 18:40 23/12')).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'Ra' })).toBeInTheDocument();
+      expect(screen.getByText(/^Không có mạng — đang dùng sổ lúc 23:50 23\/12\./)).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -92,15 +92,15 @@ export function LogbookScreen() {
     pending.flatMap((item) => (item.kind === 'exit' && item.meta?.line_id ? [item.meta.line_id] : [])),
   );
   const inside = book.data?.inside ?? NO_LINES;
-  const today = book.data?.today ?? NO_LINES;
+  const today = book.data?.today;
   const offlineAt = book.data?.offlineAt ?? null;
 
   return (
     <ScreenFrame title="Sổ trực" back busy={book.busy}>
       {offlineAt && (
         <Notice tone="amber">
-          Không có mạng — đang dùng sổ lúc {formatTime(offlineAt)}. Dòng mới vẫn ghi được, máy tự gửi khi có
-          sóng.
+          Không có mạng — đang dùng sổ lúc {formatTimeOnDay(offlineAt, localDate(0))}. Dòng mới vẫn ghi được,
+          máy tự gửi khi có sóng.
         </Notice>
       )}
       <ErrorLine error={message} />
@@ -156,10 +156,10 @@ export function LogbookScreen() {
         </Card>
       )}
       <SectionHeading>Hôm nay</SectionHeading>
-      {today.map((line) => (
+      {today?.map((line) => (
         <TodayLine key={line.id} line={line} />
       ))}
-      {today.length === 0 && <MutedLine>Chưa có dòng nào hôm nay</MutedLine>}
+      {today?.length === 0 && <MutedLine>Chưa có dòng nào hôm nay</MutedLine>}
     </ScreenFrame>
   );
 }

@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { errorMessage } from '#/core/errors';
-import { formatDateTime, formatTime } from '#/core/time/formats';
+import { formatTime } from '#/core/time/formats';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -9,7 +9,7 @@ import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
-import { Notice } from '#/shell/widgets/Notice';
+import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import css from './patrol.module.css';
 import { roundStatusBadge } from './patrolLabels';
 import { loadRounds, type PatrolRound } from './patrolRound';
@@ -49,9 +49,7 @@ export function PatrolListScreen() {
         </button>
       }
     >
-      {offlineAt && (
-        <Notice tone="amber">Không có mạng — đang dùng danh sách lúc {formatDateTime(offlineAt)}</Notice>
-      )}
+      {offlineAt && <SavedCopyNotice at={offlineAt} />}
       <ErrorLine error={rounds.error ? errorMessage(rounds.error) : null} />
       {list?.length === 0 && <MutedLine>Hôm nay ca của bạn không có vòng tuần nào.</MutedLine>}
       {list &&
