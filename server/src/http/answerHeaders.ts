@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { isApiPath } from './errorHandling';
 
 /** What the app sends across origins (the native shell's web view calling the server). */
-const CORS_METHODS = 'GET, POST, DELETE';
+const CORS_METHODS = 'GET, POST';
 const CORS_HEADERS = 'Authorization, Content-Type, X-Client';
 const PREFLIGHT_MAX_AGE_SECONDS = 600;
 
