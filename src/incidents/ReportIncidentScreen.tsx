@@ -158,7 +158,7 @@ function Outcome({ outcome }: { outcome: SendResult }) {
           {look.symbol}
         </p>
         <p className={css.outcomeText} role="status">
-          {look.symbol} {look.text(outcome)}
+          {look.text(outcome)}
         </p>
         {outcome.state !== 'sent' && <p className={css.urgent}>Việc gấp: gọi điện cho đội trưởng ngay.</p>}
         <Button onClick={() => navigate('/')}>Về ca trực</Button>

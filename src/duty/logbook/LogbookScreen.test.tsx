@@ -230,6 +230,7 @@ describe('LogbookScreen', () => {
 
   describe('exits', () => {
     const inside = () => makeLine({ id: 'l-car', data: { plate: '51A-999', vehicle_kind: 'Xe tải' } });
+    const EXIT_NAME = 'Ra: 51A-999 · Xe tải';
 
     it('marks a waiting exit, and brings "Ra" back with a refusal line when the server refuses it', async () => {
       const line = inside();
@@ -241,9 +242,13 @@ describe('LogbookScreen', () => {
       expect(within(card).getByRole('heading')).toHaveTextContent('Đang ở trong (1)');
 
       t.server.offline = true;
-      await user.click(within(card).getByRole('button', { name: 'Ra' }));
+      t.platform.dialogs.answerConfirm(true);
+      await user.click(within(card).getByRole('button', { name: EXIT_NAME }));
+      expect(t.platform.dialogs.asked).toEqual([
+        expect.stringMatching(/^Ghi 51A-999 · Xe tải ra lúc \d\d:\d\d\?$/),
+      ]);
       expect(await within(card).findByText('chờ gửi')).toBeInTheDocument();
-      expect(within(card).queryByRole('button', { name: 'Ra' })).not.toBeInTheDocument();
+      expect(within(card).queryByRole('button', { name: EXIT_NAME })).not.toBeInTheDocument();
       expect(screen.queryByText(/^⏳ Chờ gửi/)).not.toBeInTheDocument();
 
       await act(() => t.outbox.flush());
@@ -258,7 +263,17 @@ describe('LogbookScreen', () => {
           'Không được nhận: Ra: 51A-999 · Xe tải — Dòng này không còn ở trong (xem ở trang Tôi)',
         ),
       ).toBeInTheDocument();
-      expect(within(card).getByRole('button', { name: 'Ra' })).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: EXIT_NAME })).toBeInTheDocument();
+    });
+
+    it('records nothing when the guard does not confirm the exit', async () => {
+      const { t, user } = setup({ inside: [inside()], today: [] });
+      const card = await screen.findByRole('region', { name: 'Đang ở trong' });
+      t.platform.dialogs.answerConfirm(false);
+      await user.click(within(card).getByRole('button', { name: EXIT_NAME }));
+      await waitFor(() => expect(t.platform.dialogs.asked).toHaveLength(1));
+      expect(await t.outbox.list()).toEqual([]);
+      expect(within(card).getByRole('button', { name: EXIT_NAME })).toBeInTheDocument();
     });
 
     it('counts a second exit of the same line as delivered', async () => {
@@ -268,7 +283,8 @@ describe('LogbookScreen', () => {
         status: 409,
         error: { code: 'LOGBOOK_ALREADY_EXITED', message: 'Đã ghi ra rồi' },
       });
-      await user.click(within(card).getByRole('button', { name: 'Ra' }));
+      t.platform.dialogs.answerConfirm(true);
+      await user.click(within(card).getByRole('button', { name: EXIT_NAME }));
       await waitFor(() => expect(t.server.callsTo('POST /logbook/l-car/exit')).toHaveLength(1));
       await waitFor(async () => expect(await t.outbox.list()).toEqual([]));
       expect(await t.outbox.failed()).toEqual([]);
@@ -278,15 +294,16 @@ describe('LogbookScreen', () => {
       const { t, user } = setup({ inside: [inside()], today: [] });
       const card = await screen.findByRole('region', { name: 'Đang ở trong' });
       vi.spyOn(t.outbox, 'add').mockRejectedValueOnce(new StorageError(new Error('quota')));
-      await user.click(within(card).getByRole('button', { name: 'Ra' }));
+      t.platform.dialogs.answerConfirm(true);
+      await user.click(within(card).getByRole('button', { name: EXIT_NAME }));
       expect(await screen.findByRole('alert')).toHaveTextContent(
         'Không lưu được trên máy: bộ nhớ đầy hoặc bị khoá',
       );
-      expect(within(card).getByRole('button', { name: 'Ra' })).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: EXIT_NAME })).toBeInTheDocument();
     });
   });
 
-  it("shows today's lines: a note and an other line once, a visitor's remark below its summary, the exit time", async () => {
+  it("shows today's lines: a note and an other line once, a visitor's purpose and remark below its summary, the exit time", async () => {
     const at = '2024-05-01T01:05:00Z';
     setup({
       inside: [],
@@ -295,7 +312,7 @@ describe('LogbookScreen', () => {
         makeLine({ type: 'other', data: {}, body: 'Mất điện 10 phút' }),
         makeLine({
           type: 'visitor',
-          data: { visitor_name: 'Lê Bình', meet_whom: 'chị Hoa' },
+          data: { visitor_name: 'Lê Bình', meet_whom: 'chị Hoa', purpose: 'sửa điện' },
           body: 'đi cùng 2 người',
         }),
         makeLine({ data: { plate: '51A-1' }, exited_at: '2024-05-01T02:30:00Z' }),
@@ -305,6 +322,7 @@ describe('LogbookScreen', () => {
     expect(screen.getAllByText('Đèn cổng sau hỏng')).toHaveLength(1);
     expect(screen.getAllByText('Mất điện 10 phút')).toHaveLength(1);
     expect(screen.getByText('Lê Bình gặp chị Hoa')).toBeInTheDocument();
+    expect(screen.getByText('Việc: sửa điện')).toBeInTheDocument();
     expect(screen.getByText('đi cùng 2 người')).toBeInTheDocument();
     expect(screen.getByText(`51A-1 · ra ${formatTime('2024-05-01T02:30:00Z')}`)).toBeInTheDocument();
     expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
@@ -329,12 +347,34 @@ describe('LogbookScreen', () => {
       );
       const card = await screen.findByRole('region', { name: 'Đang ở trong' });
       expect(within(card).getByText('Xe · 51A-111 vào 18:40 23/12')).toBeInTheDocument();
-      expect(within(card).getByRole('button', { name: 'Ra' })).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'Ra: 51A-111' })).toBeInTheDocument();
       expect(screen.getByText(/^Không có mạng — đang dùng sổ lúc 23:50 23\/12\./)).toBeInTheDocument();
       expect(screen.queryByRole('alert')).not.toBeInTheDocument();
       expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('says the day is empty only once a load has ended empty', async () => {
+    const t = makeTestServices();
+    t.services.readCache.setCacheScope('u-guard');
+    let answer = () => {};
+    t.server.on('GET /sites/s1/logbook/inside', { data: [] });
+    t.server.on(
+      'GET /sites/s1/logbook',
+      () => new Promise((resolve) => (answer = () => resolve({ data: [] }))),
+    );
+    renderApp(
+      <Routes>
+        <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
+      </Routes>,
+      t,
+      '/so-truc/s1',
+    );
+    await waitFor(() => expect(t.server.callsTo('GET /sites/s1/logbook')).toHaveLength(1));
+    expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
+    act(() => answer());
+    expect(await screen.findByText('Chưa có dòng nào hôm nay')).toBeInTheDocument();
   });
 });

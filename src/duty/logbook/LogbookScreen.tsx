@@ -24,7 +24,7 @@ import { RefusedItems } from '../RefusedItems';
 import { LogbookEntryForm } from './LogbookEntryForm';
 import css from './logbook.module.css';
 import { BLANK_ENTRY_FORM, type EntryForm, exitItem, logbookItem } from './logbookEntry';
-import { ENTRY_KINDS, type EntryKind, entrySummary, logbookTypeLabel } from './logbookLabels';
+import { ENTRY_KINDS, type EntryKind, entryDetails, entrySummary, logbookTypeLabel } from './logbookLabels';
 import { type LogbookLine, loadLogbook } from './logbookLine';
 
 const NO_LINES: LogbookLine[] = [];
@@ -32,7 +32,7 @@ const NO_LINES: LogbookLine[] = [];
 /** A site's duty logbook: every line and exit goes to the outbox first, and the lists work offline. */
 export function LogbookScreen() {
   const { siteId = '' } = useParams();
-  const { api, readCache, outbox } = useServices();
+  const { api, readCache, outbox, platform } = useServices();
   const book = useLoader(() => loadLogbook(readCache, api, siteId, localDate(0)), { key: siteId });
   const queue = useOutboxQueue((item) => item.meta?.site_id === siteId, siteId);
   const refreshBook = book.refresh;
@@ -71,8 +71,11 @@ export function LogbookScreen() {
     });
   };
 
-  // No busy guard: a second exit of the same line is delivered as done by the server's answer.
+  // No busy guard: a second exit of the same line is delivered as done by the server's answer. An exit
+  // cannot be taken back, so the guard confirms which line leaves, and when.
   const exit = async (line: LogbookLine) => {
+    const question = `Ghi ${entrySummary(line)} ra lúc ${formatTime(new Date().toISOString())}?`;
+    if (!(await platform.dialogs.confirm(question))) return;
     try {
       await outbox.add(exitItem(siteId, line));
     } catch (error) {
@@ -147,7 +150,12 @@ export function LogbookScreen() {
               {exitsWaiting.has(line.id) ? (
                 <span className={css.waitingMark}>chờ gửi</span>
               ) : (
-                <Button tone="secondary" className={css.exitButton} onClick={() => void exit(line)}>
+                <Button
+                  tone="secondary"
+                  className={css.exitButton}
+                  aria-label={`Ra: ${entrySummary(line)}`}
+                  onClick={() => void exit(line)}
+                >
                   Ra
                 </Button>
               )}
@@ -165,7 +173,6 @@ export function LogbookScreen() {
 }
 
 function TodayLine({ line }: { line: LogbookLine }) {
-  const remark = line.type !== 'note' && line.type !== 'other' ? line.body : null;
   return (
     <Card>
       <p className={css.lineHead}>
@@ -175,7 +182,11 @@ function TodayLine({ line }: { line: LogbookLine }) {
         {entrySummary(line)}
         {line.exited_at && ` · ra ${formatTime(line.exited_at)}`}
       </p>
-      {remark && <p className={css.lineText}>{remark}</p>}
+      {entryDetails(line).map((detail) => (
+        <p key={detail} className={css.lineText}>
+          {detail}
+        </p>
+      ))}
       {line.files.length > 0 && (
         <Thumbs>
           {line.files.map((file) => (

@@ -63,7 +63,7 @@ export function PatrolListScreen() {
                 <RoundCard
                   key={round.id}
                   round={round}
-                  open={when === 'open'}
+                  when={when}
                   waiting={waiting.data?.get(round.id) ?? 0}
                 />
               ))}
@@ -74,11 +74,11 @@ export function PatrolListScreen() {
   );
 }
 
-function RoundCard({ round, open, waiting }: { round: PatrolRound; open: boolean; waiting: number }) {
+function RoundCard({ round, when, waiting }: { round: PatrolRound; when: RoundWindow; waiting: number }) {
   const badge = roundStatusBadge(round.status);
   return (
     <Link to={`/tuan-tra/${encodeURIComponent(round.id)}`} className={css.roundLink}>
-      <Card className={open ? css.openCard : undefined}>
+      <Card className={when === 'open' ? css.openCard : undefined}>
         <div className={css.cardTop}>
           <span className={css.times}>
             {formatTime(round.expected_start)}–{formatTime(round.expected_end)}
@@ -89,7 +89,7 @@ function RoundCard({ round, open, waiting }: { round: PatrolRound; open: boolean
           {round.route_name} · {round.site_name}
         </p>
         <p className={css.small}>
-          {walkerText(round)}
+          {walkerText(round, when)}
           {waiting > 0 && <span className={css.amber}> · {waiting} chờ gửi</span>}
         </p>
       </Card>
@@ -97,9 +97,9 @@ function RoundCard({ round, open, waiting }: { round: PatrolRound; open: boolean
   );
 }
 
-function walkerText(round: PatrolRound): string {
+function walkerText(round: PatrolRound, when: RoundWindow): string {
   const total = round.stops.length;
   if (round.mine) return `${round.stops.filter((stop) => stop.scanned_at).length}/${total} điểm`;
-  if (round.employee_id) return `${round.employee_name ?? ''} đang đi`;
+  if (round.employee_id) return `${round.employee_name ?? ''} ${when === 'over' ? 'đã đi' : 'đang đi'}`;
   return `${total} điểm`;
 }

@@ -86,7 +86,9 @@ export function ShiftsScreen() {
       ))}
       {can('incident.report') && (
         <div className={css.sosArea}>
-          <SosButton />
+          <div className={css.sosBar}>
+            <SosButton />
+          </div>
         </div>
       )}
     </ScreenFrame>
