@@ -17,6 +17,7 @@ import { approvalRoutes } from './routes/approvals';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
 import { dashboardRoutes } from './routes/dashboard';
+import { deviceRoutes } from './routes/devices';
 import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
 import { logbookRoutes } from './routes/logbook';
@@ -89,6 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dashboardRoutes(api, ctx);
       dutyRoutes(api, ctx, { testRoutes: requestLog !== null });
       approvalRoutes(api, ctx);
+      deviceRoutes(api, ctx);
       if (requestLog) registerTestRoutes(api, ctx, { demoPassword: options.demoPassword, requestLog });
     },
     { prefix: API_PREFIX },

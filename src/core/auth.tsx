@@ -20,6 +20,8 @@ export type SessionState = 'loading' | 'in' | 'out';
 export type Auth = {
   state: SessionState;
   me: Me | null;
+  /** Why the server ended the session, when it said (shown on the sign-in screen); none otherwise. */
+  signedOutBecause: string | null;
   reload(): Promise<void>;
   login(identifier: string, password: string): Promise<void>;
   logout(): Promise<void>;
@@ -57,10 +59,11 @@ const AuthContext = createContext<Auth | null>(null);
 
 export function AuthProvider({ api, platform, data, children }: Props) {
   // state and me always change together, so no view sees "in" without a profile.
-  const [session, setSession] = useState<{ state: SessionState; me: Me | null }>({
-    state: 'loading',
-    me: null,
-  });
+  const [session, setSession] = useState<{
+    state: SessionState;
+    me: Me | null;
+    signedOutBecause: string | null;
+  }>({ state: 'loading', me: null, signedOutBecause: null });
   const deps = useRef({ api, platform, data });
   deps.current = { api, platform, data };
   // Counts sign-outs, so that a reload that was under way when one began cannot bring its profile back.
@@ -73,7 +76,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
     try {
       // A credential store that cannot be read counts as no session, rather than a splash forever.
       if (!(await api.hasSession())) {
-        setSession({ state: 'out', me: null });
+        setSession((now) => ({ state: 'out', me: null, signedOutBecause: now.signedOutBecause }));
         return;
       }
       const me = parseMe(await api.request('/auth/me'));
@@ -84,7 +87,7 @@ export function AuthProvider({ api, platform, data, children }: Props) {
       if (stale()) return;
       data.setCacheScope(me.user.id);
       tellOutbox(data, me);
-      setSession({ state: 'in', me });
+      setSession({ state: 'in', me, signedOutBecause: null });
     } catch (error) {
       if (error instanceof OfflineError) {
         const cached = parseStoredMe(await platform.preferences.get(ME_KEY).catch(() => null));
@@ -92,11 +95,11 @@ export function AuthProvider({ api, platform, data, children }: Props) {
         if (cached) {
           data.setCacheScope(cached.user.id);
           tellOutbox(data, cached);
-          setSession({ state: 'in', me: cached });
+          setSession({ state: 'in', me: cached, signedOutBecause: null });
           return;
         }
       }
-      setSession({ state: 'out', me: null });
+      setSession((now) => ({ state: 'out', me: null, signedOutBecause: now.signedOutBecause }));
     }
   }, []);
 
@@ -104,14 +107,14 @@ export function AuthProvider({ api, platform, data, children }: Props) {
    * A forced sign-out (the refresh token found dead) keeps the outbox: the writes wait, unsent, for the
    * same account to sign in again. The sign-out the user asks for empties it, as the user was told.
    */
-  const cleanUp = useCallback(async (forced: boolean) => {
+  const cleanUp = useCallback(async (forced: boolean, because: string | null = null) => {
     const { platform, data } = deps.current;
     signOuts.current += 1;
     const outbox = data.setOutboxUser(null).then(() => (forced ? undefined : data.clearOutbox()));
     await Promise.all([outbox, platform.preferences.remove(ME_KEY), data.clearReadCache()]);
     data.clearImageCache();
     platform.localStore.remove(SITE_KEY);
-    setSession({ state: 'out', me: null });
+    setSession({ state: 'out', me: null, signedOutBecause: because });
   }, []);
 
   const login = useCallback(
@@ -141,9 +144,9 @@ export function AuthProvider({ api, platform, data, children }: Props) {
 
   useEffect(() => {
     const { api, platform } = deps.current;
-    api.onSignedOut = () => {
+    api.onSignedOut = (because) => {
       // A forced sign-out has no caller to report to.
-      cleanUp(true).catch(() => {});
+      cleanUp(true, because).catch(() => {});
     };
     void reload();
     const offNetwork = platform.events.onNetworkChange((connected) => {

@@ -18,6 +18,7 @@ const PatrolListScreen = lazyScreen(
 const RoundScreen = lazyScreen(() => import('#/duty/patrol/RoundScreen'), 'RoundScreen', PRELOAD);
 const LogbookScreen = lazyScreen(() => import('#/duty/logbook/LogbookScreen'), 'LogbookScreen', PRELOAD);
 const ProfileScreen = lazyScreen(() => import('./ProfileScreen'), 'ProfileScreen', PRELOAD);
+const DevicesScreen = lazyScreen(() => import('#/account/DevicesScreen'), 'DevicesScreen');
 const PayslipsScreen = lazyScreen(() => import('#/requests/PayslipsScreen'), 'PayslipsScreen');
 const PayslipScreen = lazyScreen(() => import('#/requests/PayslipScreen'), 'PayslipScreen');
 const NotificationsScreen = lazyScreen(
@@ -72,6 +73,7 @@ export function AppRoutes() {
           <Route path="/thong-bao" element={<NotificationsScreen />} />
           <Route path="/check/:id/:way" element={<CheckScreen />} />
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
+          <Route path="/thiet-bi" element={<DevicesScreen />} />
           <Route path="/doi/ca/:siteId/:assignmentId" element={<TeamShiftScreen />} />
           <Route path="/doi/vong/:id" element={<TeamRoundScreen />} />
           <Route path="/su-co/moi" element={<NewIncidentScreen />} />

@@ -19,7 +19,7 @@ import { Notice } from './widgets/Notice';
 const NO_ITEMS: OutboxItem[] = [];
 
 export function ProfileScreen() {
-  const { me, logout } = useAuth();
+  const { me, logout, can } = useAuth();
   const { api, config, platform, outbox } = useServices();
   const navigate = useNavigate();
   const queue = useOutboxQueue();
@@ -104,6 +104,11 @@ export function ProfileScreen() {
             💰 Phiếu lương
           </Button>
         </>
+      )}
+      {can('device.approve') && (
+        <Button tone="secondary" onClick={() => navigate('/thiet-bi')}>
+          📱 Thiết bị — duyệt máy mới
+        </Button>
       )}
       <Button tone="secondary" onClick={() => navigate('/doi-mat-khau')}>
         Đổi mật khẩu

@@ -36,6 +36,7 @@ export const ROLES: Record<RoleId, { name: string; permissions: readonly string[
       'violation.propose',
       'attendance.correct.propose',
       'contact.view.guard',
+      'device.approve',
     ],
   },
   manager: {
@@ -55,6 +56,7 @@ export const ROLES: Record<RoleId, { name: string; permissions: readonly string[
       'handover.review',
       'leave.review',
       'logbook.view',
+      'device.approve',
     ],
   },
 };
