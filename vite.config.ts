@@ -9,7 +9,15 @@ import { appManifest, workerRules } from './src/shell/appManifest.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
 
-const SIGNED_IN_FOLDERS = ['offline/', 'capture/', 'duty/', 'core/time/', 'core/wire.ts', 'shell/'];
+const SIGNED_IN_FOLDERS = [
+  'offline/',
+  'capture/',
+  'duty/',
+  'core/time/',
+  'core/wire.ts',
+  'shell/',
+  'account/',
+];
 
 /**
  * The code of the signed-in guard's day (outbox, caches, capture, the answers' parsers, the shell and the

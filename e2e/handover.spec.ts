@@ -135,3 +135,26 @@ test('without signal a handover says it needs the network and keeps the form fil
   await handover.give(page);
   await handover.expectDone(page, GUARD.full_name);
 });
+
+test('a handover opened by its address keeps what was typed when the network drops and returns', async ({
+  page,
+  context,
+}) => {
+  await signInAs(page, GIVER.phone);
+  await handover.openFromShifts(page);
+  // A reload on the screen: its code arrives while it is first drawn.
+  await page.reload();
+  await expect(handover.giveButton(page)).toBeEnabled();
+  await handover.mark(page, 'Đèn pin', 'Có vấn đề', 'Hết pin');
+  await handover.notes(page).fill('Cửa sau khóa từ 22:00.');
+
+  await context.setOffline(true);
+  await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+  // The network's return reloads the profile, which draws the screen again.
+  const profileReloaded = page.waitForResponse((r) => r.url().endsWith('/api/auth/me'));
+  await context.setOffline(false);
+  await profileReloaded;
+  await expect(handover.notes(page)).toHaveValue('Cửa sau khóa từ 22:00.');
+  await expect(page.getByRole('textbox', { name: 'Ghi chú: Đèn pin' })).toHaveValue('Hết pin');
+  await expectAccessible(page);
+});

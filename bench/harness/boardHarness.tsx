@@ -6,7 +6,7 @@ import { type ReactNode, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { createFakeCapture } from '#/capture/fakeCapture';
+import { createFakeCapture } from '#/capture/fake/fakeCapture';
 import { config } from '#/config';
 import { ApiClient } from '#/core/api';
 import { AuthProvider, useAuth } from '#/core/auth';

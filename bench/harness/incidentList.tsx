@@ -4,7 +4,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemoryRouter } from 'react-router';
-import { createFakeCapture } from '#/capture/fakeCapture';
+import { createFakeCapture } from '#/capture/fake/fakeCapture';
 import { config } from '#/config';
 import { ApiClient } from '#/core/api';
 import { AuthProvider } from '#/core/auth';

@@ -1,20 +1,20 @@
 import { createWebLocalStore } from '#/platform/web/localStore';
-import { createCameraScanner } from './cameraScanner';
-import { createObjectUrlHandles } from './imageHandles';
-import { createNativeCamera, readWebPath } from './nativeCamera';
-import { createNativeLocation } from './nativeLocation';
-import { createNativeScanner } from './nativeScanner';
-import type { CameraPort, Capture, ImageHandles, LocationPort, ScannerPort } from './ports';
-import { tryPosition } from './position';
+import { createNativeCamera, readWebPath } from './native/nativeCamera';
+import { createNativeLocation } from './native/nativeLocation';
+import { createNativeScanner } from './native/nativeScanner';
+import { createObjectUrlHandles } from './photos/imageHandles';
 import {
   createOpenPhotoRequest,
   createRestoredPhotos,
   listenForRestoredPhotos,
   type RestoredPhotos,
-} from './restoredPhotos';
-import { createWebCamera } from './webCamera';
-import { createWebLocation } from './webLocation';
-import { createWebScanner } from './webScanner';
+} from './photos/restoredPhotos';
+import type { CameraPort, Capture, ImageHandles, LocationPort, ScannerPort } from './ports';
+import { tryPosition } from './position';
+import { createCameraScanner } from './qr/cameraScanner';
+import { createWebCamera } from './web/webCamera';
+import { createWebLocation } from './web/webLocation';
+import { createWebScanner } from './web/webScanner';
 
 type Parts = {
   camera: CameraPort;
@@ -53,7 +53,7 @@ export function createWebCapture(): Capture {
       secure: window.isSecureContext,
       media: navigator.mediaDevices,
       fallback: createWebScanner((message) => window.prompt(message)),
-      loadView: () => import('./QrCameraView').then((view) => view.loadQrView()),
+      loadView: () => import('./qr/QrCameraView').then((view) => view.loadQrView()),
     }),
     images: createObjectUrlHandles(),
   });

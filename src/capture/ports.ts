@@ -1,4 +1,4 @@
-import type { RestoredPhotos } from './restoredPhotos';
+import type { RestoredPhotos } from './photos/restoredPhotos';
 
 // What the screens and the outbox hold of a capture, and one small interface per device facility.
 // Feature code imports these types; only the composition root picks an implementation.

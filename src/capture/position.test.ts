@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeCapture } from './fakeCapture';
+import { createFakeCapture } from './fake/fakeCapture';
 
 const fix = { lat: 10.8, lng: 106.6, accuracy_m: 9 };
 

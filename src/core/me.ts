@@ -1,5 +1,7 @@
 // The signed-in profile as GET /auth/me answers it, and the stored copy under `korvent.me`.
 
+import { hasId, isRecord, text, textList, textOrNull } from './wire';
+
 export type MeUser = {
   id: string;
   full_name: string;
@@ -16,35 +18,28 @@ export type Me = {
   device?: MeDevice | null;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 /** A profile from the server or from storage, or null when it is not one. */
 export function parseMe(value: unknown): Me | null {
-  if (!isRecord(value) || !isRecord(value.user) || typeof value.user.id !== 'string' || !value.user.id) {
-    return null;
-  }
+  if (!isRecord(value) || !hasId(value.user)) return null;
   const user = value.user;
   const device = isRecord(value.device) ? { ...value.device, status: text(value.device.status) } : null;
   return {
     user: {
-      id: user.id as string,
+      id: user.id,
       full_name: text(user.full_name),
       phone: text(user.phone),
-      employee_id: typeof user.employee_id === 'string' && user.employee_id ? user.employee_id : null,
+      employee_id: textOrNull(user.employee_id),
       must_change_password: user.must_change_password === true,
     },
-    permissions: Array.isArray(value.permissions)
-      ? value.permissions.filter((p): p is string => typeof p === 'string')
-      : [],
+    permissions: textList(value.permissions),
     device,
   };
 }
 
-export function parseStoredMe(text: string | null): Me | null {
-  if (!text) return null;
+export function parseStoredMe(stored: string | null): Me | null {
+  if (!stored) return null;
   try {
-    return parseMe(JSON.parse(text));
+    return parseMe(JSON.parse(stored));
   } catch {
     return null;
   }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
+import { type UploadedPhotos, uploadAll } from '#/capture/photos/uploadAll';
 import type { CapturedPhoto } from '#/capture/ports';
-import { type UploadedPhotos, uploadAll } from '#/capture/uploadAll';
 import { useAuth } from '#/core/auth';
 import { errorMessage, OfflineError } from '#/core/errors';
 import { useServices } from '#/services';

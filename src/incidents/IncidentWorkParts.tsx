@@ -1,4 +1,4 @@
-import { PhotoStrip } from '#/capture/PhotoStrip';
+import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import type { Capture, CapturedPhoto } from '#/capture/ports';
 import { formatDateTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';

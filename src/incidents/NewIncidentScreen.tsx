@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { PhotoStrip } from '#/capture/PhotoStrip';
+import { PhotoStrip } from '#/capture/photos/PhotoStrip';
+import { type UploadedPhotos, uploadAll } from '#/capture/photos/uploadAll';
 import type { CapturedPhoto } from '#/capture/ports';
-import { type UploadedPhotos, uploadAll } from '#/capture/uploadAll';
 import { errorMessage, OfflineError } from '#/core/errors';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useNavigate, useSearchParams } from 'react-router';
-import { PhotoStrip } from '#/capture/PhotoStrip';
+import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import type { CapturedPhoto, PositionFix } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
 import { type SendResult, toQueuedFile } from '#/offline/outbox';

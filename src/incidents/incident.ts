@@ -1,6 +1,18 @@
 // The incident records as the server returns them, and the parsers that every answer goes through:
 // an entry without an id is dropped, a missing or mistyped field gets a safe default.
 
+import {
+  finiteOrNull,
+  flag,
+  hasId,
+  isId,
+  isRecord,
+  listOf,
+  listWithIds,
+  text,
+  textOrNull,
+} from '#/core/wire';
+
 export type IncidentEvent = {
   id: string;
   type: string;
@@ -60,30 +72,16 @@ export type SiteContact = {
   email: string | null;
 };
 
-type Raw = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Raw => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : fallback);
-const optionalText = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const flag = (v: unknown): boolean => v === true;
-const finite = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const hasId = (v: unknown): v is Raw & { id: string } =>
-  isRecord(v) && typeof v.id === 'string' && v.id !== '';
-
-/** Keeps the entries that parse, in order. */
-const listOf = <T>(data: unknown, parse: (raw: unknown) => T | null): T[] =>
-  Array.isArray(data) ? data.flatMap((raw) => parse(raw) ?? []) : [];
-
 export function parseEvent(raw: unknown): IncidentEvent | null {
   if (!hasId(raw)) return null;
   return {
     id: raw.id,
     type: text(raw.type),
     created_at: text(raw.created_at),
-    actor_name: optionalText(raw.actor_name),
-    body: optionalText(raw.body),
+    actor_name: textOrNull(raw.actor_name),
+    body: textOrNull(raw.body),
     data: isRecord(raw.data) ? raw.data : {},
-    to_status: optionalText(raw.to_status),
+    to_status: textOrNull(raw.to_status),
   };
 }
 
@@ -97,24 +95,24 @@ export function parseIncident(raw: unknown): Incident | null {
     is_sos: flag(raw.is_sos),
     status: text(raw.status),
     source: text(raw.source),
-    site_id: optionalText(raw.site_id),
-    site_name: optionalText(raw.site_name),
+    site_id: textOrNull(raw.site_id),
+    site_name: textOrNull(raw.site_name),
     client_name: text(raw.client_name),
     created_at: text(raw.created_at),
     occurred_at: text(raw.occurred_at),
     sent_late: flag(raw.sent_late),
     reporter_name: text(raw.reporter_name),
-    client_reporter_name: optionalText(raw.client_reporter_name),
-    assignee_user_id: optionalText(raw.assignee_user_id),
-    assignee_name: optionalText(raw.assignee_name),
+    client_reporter_name: textOrNull(raw.client_reporter_name),
+    assignee_user_id: textOrNull(raw.assignee_user_id),
+    assignee_name: textOrNull(raw.assignee_name),
     can_close: typeof raw.can_close === 'boolean' ? raw.can_close : null,
-    escalation_level: finite(raw.escalation_level) ?? 0,
-    description: optionalText(raw.description),
-    lat: finite(raw.lat),
-    lng: finite(raw.lng),
-    resolution_note: optionalText(raw.resolution_note),
-    rejected_reason: optionalText(raw.rejected_reason),
-    files: listOf(raw.files, (f) => (hasId(f) ? { id: f.id } : null)),
+    escalation_level: finiteOrNull(raw.escalation_level) ?? 0,
+    description: textOrNull(raw.description),
+    lat: finiteOrNull(raw.lat),
+    lng: finiteOrNull(raw.lng),
+    resolution_note: textOrNull(raw.resolution_note),
+    rejected_reason: textOrNull(raw.rejected_reason),
+    files: listWithIds(raw.files, (f) => ({ id: f.id })),
     events: listOf(raw.events, parseEvent),
   };
 }
@@ -131,29 +129,27 @@ export function requireIncident(data: unknown): Incident {
 export const MALFORMED_ANSWER = 'Máy chủ trả về dữ liệu không đọc được';
 
 export const parseCategories = (data: unknown): IncidentCategory[] =>
-  listOf(data, (raw) =>
-    hasId(raw) ? { id: raw.id, name: text(raw.name), default_severity: text(raw.default_severity) } : null,
-  );
+  listWithIds(data, (raw) => ({
+    id: raw.id,
+    name: text(raw.name),
+    default_severity: text(raw.default_severity),
+  }));
 
 export const parseCandidates = (data: unknown): AssigneeCandidate[] =>
   listOf(data, (raw) =>
-    isRecord(raw) && typeof raw.user_id === 'string' && raw.user_id !== ''
+    isRecord(raw) && isId(raw.user_id)
       ? { user_id: raw.user_id, full_name: text(raw.full_name), on_shift: flag(raw.on_shift) }
       : null,
   );
 
 export const parseContacts = (data: unknown): SiteContact[] =>
-  listOf(data, (raw) =>
-    hasId(raw)
-      ? {
-          id: raw.id,
-          full_name: text(raw.full_name),
-          title: optionalText(raw.title),
-          hours: optionalText(raw.hours),
-          note: optionalText(raw.note),
-          phone: optionalText(raw.phone),
-          zalo: optionalText(raw.zalo),
-          email: optionalText(raw.email),
-        }
-      : null,
-  );
+  listWithIds(data, (raw) => ({
+    id: raw.id,
+    full_name: text(raw.full_name),
+    title: textOrNull(raw.title),
+    hours: textOrNull(raw.hours),
+    note: textOrNull(raw.note),
+    phone: textOrNull(raw.phone),
+    zalo: textOrNull(raw.zalo),
+    email: textOrNull(raw.email),
+  }));

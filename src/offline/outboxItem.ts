@@ -1,6 +1,7 @@
 // The queued write as producers hand it over, as it is stored, and how a stored copy is checked when read.
 
 import type { CapturedPhoto } from '#/capture/ports';
+import { isRecord } from '#/core/wire';
 
 /** One photo's raw bytes, queued as taken (never re-encoded). */
 export type QueuedFile = { type: string; data: ArrayBuffer };
@@ -76,10 +77,6 @@ export const CORRUPT_ITEM_REASON = 'Dữ liệu của mục này trên máy bị
 const KINDS: readonly string[] = ['sos', 'incident', 'scan', 'finish', 'logbook', 'exit'];
 const META_KEYS = ['site_id', 'line_id', 'round_id', 'checkpoint_id'] as const;
 
-type Loose = Record<string, unknown>;
-
-const isRecord = (value: unknown): value is Loose =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isText = (value: unknown): value is string => typeof value === 'string';
 const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every(isText);
 const isOptional = (value: unknown, check: (v: unknown) => boolean) => value === undefined || check(value);

@@ -1,4 +1,5 @@
 import { OfflineError } from '#/core/errors';
+import { isInstant, isRecord } from '#/core/wire';
 import type { PreferencesPort } from '#/platform/types';
 
 /** Every saved copy lives under `cache.{userId}.{name}`; sign-out removes all keys with this prefix. */
@@ -26,9 +27,8 @@ function parseEntry(text: string | null): CacheEntry | null {
   if (!text) return null;
   try {
     const value: unknown = JSON.parse(text);
-    if (!value || typeof value !== 'object' || !('data' in value) || !('at' in value)) return null;
-    const { data, at } = value as CacheEntry;
-    return typeof at === 'string' && Number.isFinite(Date.parse(at)) ? { data, at } : null;
+    if (!isRecord(value) || !('data' in value) || !isInstant(value.at)) return null;
+    return { data: value.data, at: value.at };
   } catch {
     return null;
   }

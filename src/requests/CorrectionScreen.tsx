@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { PhotoStrip } from '#/capture/PhotoStrip';
+import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
 import { errorMessage, OfflineError } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
-import { PhotoStrip } from '#/capture/PhotoStrip';
+import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
 import { errorMessage, OfflineError } from '#/core/errors';
 import { localDate } from '#/core/time/wallClock';

@@ -1,3 +1,5 @@
+import { finiteOrNull, isRecord, listWithIds, text, textOrNull } from '#/core/wire';
+
 // The records of the requests screens as the server answers them, read defensively: an entry without an
 // id is dropped, any other field that is missing or of the wrong kind takes a safe default.
 
@@ -32,48 +34,29 @@ export type AttendanceCorrection = {
   review_note: string | null;
 };
 
-type Fields = Record<string, unknown>;
-
-export const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
-export const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-export const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-export const numberOr = <T>(v: unknown, fallback: T): number | T =>
-  typeof v === 'number' && Number.isFinite(v) ? v : fallback;
-
-/** The entries of a list answer that are records with an id, each read by `read`. */
-export function listOf<T>(data: unknown, read: (item: Fields & { id: string }) => T): T[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter(
-      (item): item is Fields & { id: string } =>
-        isRecord(item) && typeof item.id === 'string' && item.id !== '',
-    )
-    .map(read);
-}
-
 export function parseBalance(data: unknown): LeaveBalance | null {
   if (!isRecord(data)) return null;
   return {
-    year: numberOr(data.year, 0),
-    allowance: numberOr(data.allowance, 0),
-    remaining: numberOr(data.remaining, null),
-    used: numberOr(data.used, 0),
+    year: finiteOrNull(data.year) ?? 0,
+    allowance: finiteOrNull(data.allowance) ?? 0,
+    remaining: finiteOrNull(data.remaining),
+    used: finiteOrNull(data.used) ?? 0,
   };
 }
 
 export const parseLeaveRequests = (data: unknown): LeaveRequest[] =>
-  listOf(data, (item) => ({
+  listWithIds(data, (item) => ({
     id: item.id,
     type: text(item.type),
     from_date: text(item.from_date),
     to_date: text(item.to_date),
-    days: numberOr(item.days, 0),
+    days: finiteOrNull(item.days) ?? 0,
     status: text(item.status),
     created_at: text(item.created_at),
     reason: text(item.reason),
     decision_note: text(item.decision_note),
     decided_by_name: text(item.decided_by_name),
-    shifts: listOf(item.shifts, (s) => ({
+    shifts: listWithIds(item.shifts, (s) => ({
       id: s.id,
       planned_start: text(s.planned_start),
       site_name: text(s.site_name),
@@ -82,7 +65,7 @@ export const parseLeaveRequests = (data: unknown): LeaveRequest[] =>
   }));
 
 export const parseCorrections = (data: unknown): AttendanceCorrection[] =>
-  listOf(data, (item) => ({
+  listWithIds(data, (item) => ({
     id: item.id,
     planned_start: text(item.planned_start),
     planned_end: text(item.planned_end),

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
+import { type UploadedPhotos, uploadAll } from '#/capture/photos/uploadAll';
 import type { CapturedPhoto } from '#/capture/ports';
-import { type UploadedPhotos, uploadAll } from '#/capture/uploadAll';
 import { useServices } from '#/services';
 
 /**

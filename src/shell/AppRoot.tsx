@@ -1,10 +1,10 @@
 import { lazy, Suspense } from 'react';
+import { LoginScreen } from '#/account/LoginScreen';
 import { useAuth } from '#/core/auth';
-import { LoginScreen } from './LoginScreen';
 import { Splash } from './Splash';
 
 const ChangePasswordScreen = lazy(() =>
-  import('./ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
+  import('#/account/ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
 );
 const SignedInShell = lazy(() => import('./SignedInShell').then((m) => ({ default: m.SignedInShell })));
 

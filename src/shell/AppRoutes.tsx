@@ -1,8 +1,8 @@
 import { Suspense } from 'react';
 import { Route, Routes } from 'react-router';
+import { ChangePasswordScreen } from '#/account/ChangePasswordScreen';
 import { useAuth } from '#/core/auth';
 import { isEmployee } from '#/core/me';
-import { ChangePasswordScreen } from './ChangePasswordScreen';
 import { FirstTabRedirect } from './FirstTabRedirect';
 import { ScreenLoading } from './ScreenFrame';
 import { lazyScreen, PRELOAD, ScreenBoundary } from './screenCode';
@@ -17,12 +17,12 @@ const PatrolListScreen = lazyScreen(
 );
 const RoundScreen = lazyScreen(() => import('#/duty/patrol/RoundScreen'), 'RoundScreen', PRELOAD);
 const LogbookScreen = lazyScreen(() => import('#/duty/logbook/LogbookScreen'), 'LogbookScreen', PRELOAD);
-const ProfileScreen = lazyScreen(() => import('./ProfileScreen'), 'ProfileScreen', PRELOAD);
-const DevicesScreen = lazyScreen(() => import('#/account/DevicesScreen'), 'DevicesScreen');
+const ProfileScreen = lazyScreen(() => import('#/account/ProfileScreen'), 'ProfileScreen', PRELOAD);
+const DevicesScreen = lazyScreen(() => import('#/account/devices/DevicesScreen'), 'DevicesScreen');
 const PayslipsScreen = lazyScreen(() => import('#/requests/PayslipsScreen'), 'PayslipsScreen');
 const PayslipScreen = lazyScreen(() => import('#/requests/PayslipScreen'), 'PayslipScreen');
 const NotificationsScreen = lazyScreen(
-  () => import('./notificationList/NotificationsScreen'),
+  () => import('#/account/notificationList/NotificationsScreen'),
   'NotificationsScreen',
 );
 const HandoverScreen = lazyScreen(() => import('#/duty/handover/HandoverScreen'), 'HandoverScreen', PRELOAD);

@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
-import { useRestoredPhoto } from '#/capture/useRestoredPhoto';
+import { useRestoredPhoto } from '#/capture/photos/useRestoredPhoto';
 import { useServices } from '#/services';
 import { makeTestServices, renderApp, renderedPath } from '#/testing/renderApp';
 import { RestoredPhotoRoute } from './RestoredPhotoRoute';

@@ -71,8 +71,10 @@ export function lazyScreen<M, K extends keyof M, P = M[K] extends ComponentType<
 
   // biome-ignore lint/correctness/noComponentHookFactories: made once per route at module level, never during a render
   function Screen(props: P) {
-    const Loaded: ComponentType<P> = loaded ?? pending;
-    return <Loaded {...(props as P & object)} />;
+    // Chosen once per mounted screen: a screen first drawn by its stand-in keeps it once the code is in
+    // hand, since a change of component type would drop the screen and every field typed into it.
+    const [Drawn] = useState<ComponentType<P>>(() => loaded ?? pending);
+    return <Drawn {...(props as P & object)} />;
   }
   const screen = Object.assign(Screen, {
     preload: () =>

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import type { ReactNode } from 'react';
 import { MemoryRouter, useLocation } from 'react-router';
 import { vi } from 'vitest';
-import { createFakeCapture } from '#/capture/fakeCapture';
+import { createFakeCapture } from '#/capture/fake/fakeCapture';
 import { config } from '#/config';
 import { ApiClient } from '#/core/api';
 import { AuthProvider, type SessionData } from '#/core/auth';

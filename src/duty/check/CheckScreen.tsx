@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { Navigate, useNavigate, useParams } from 'react-router';
+import { useRestoredPhoto } from '#/capture/photos/useRestoredPhoto';
 import type { CapturedPhoto, ImageHandles, PositionFix } from '#/capture/ports';
-import { useRestoredPhoto } from '#/capture/useRestoredPhoto';
 import { errorMessage, OfflineError } from '#/core/errors';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';

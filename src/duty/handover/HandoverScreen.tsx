@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
-import { PhotoStrip } from '#/capture/PhotoStrip';
+import { PhotoStrip } from '#/capture/photos/PhotoStrip';
+import { uploadAll } from '#/capture/photos/uploadAll';
 import type { CapturedPhoto } from '#/capture/ports';
-import { uploadAll } from '#/capture/uploadAll';
 import { ApiError, errorMessage, OfflineError } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { useServices } from '#/services';

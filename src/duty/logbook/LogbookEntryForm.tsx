@@ -1,4 +1,4 @@
-import { PhotoStrip } from '#/capture/PhotoStrip';
+import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
 import { useServices } from '#/services';
 import { Button } from '#/shell/widgets/Button';

@@ -38,6 +38,22 @@ describe('parseLogbookLines', () => {
     ]);
   });
 
+  it.each([
+    ['visitor', 'visitor'],
+    ['other', 'other'],
+    ['patrol_note', 'other'],
+    ['', 'other'],
+    [undefined, 'other'],
+    [3, 'other'],
+  ])('reads a line of type %j as %j', (type, read) => {
+    expect(parseLogbookLines([{ id: 'l', type }])[0].type).toBe(read);
+  });
+
+  it('reads fields of the wrong kind as no data and an empty text as no text', () => {
+    const [line] = parseLogbookLines([{ id: 'l', type: 'note', body: '', data: [], files: [{ id: 3 }] }]);
+    expect(line).toMatchObject({ body: null, data: null, files: [] });
+  });
+
   it('reads an answer that is not a list as no lines', () => {
     expect(parseLogbookLines({ lines: [] })).toEqual([]);
   });

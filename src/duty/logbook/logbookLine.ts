@@ -1,6 +1,8 @@
 import type { ApiClient } from '#/core/api';
-import { instantOrNull, isId, isRecord, listOf, text, textOrNull } from '#/core/wire';
+import { hasId, instantOrNull, isRecord, listOf, listWithIds, text, textOrNull } from '#/core/wire';
 import type { CachedResult, ReadCache } from '#/offline/readCache';
+
+const LOGBOOK_TYPES: readonly unknown[] = ['visitor', 'vehicle', 'asset', 'note', 'other'];
 
 /** One line of a site's duty logbook as the server returns it. */
 export type LogbookLine = {
@@ -20,22 +22,21 @@ export type LogbookLine = {
 };
 
 /**
- * One line, or null without an id. A line of a type this client does not know reads as "other"; its
- * photos are the entries with an id; a missing time stays empty (shown as no time).
+ * One line, or null without an id. A line of a type this client does not know reads as "other", so it
+ * shows its text once under that label; its photos are the entries with an id; a missing time stays
+ * empty (shown as no time).
  */
 export function parseLogbookLine(v: unknown): LogbookLine | null {
-  if (!isRecord(v) || !isId(v.id)) return null;
+  if (!hasId(v)) return null;
   return {
     id: v.id,
-    type: isId(v.type) ? v.type : 'other',
+    type: typeof v.type === 'string' && LOGBOOK_TYPES.includes(v.type) ? v.type : 'other',
     data: isRecord(v.data) ? v.data : null,
     body: textOrNull(v.body),
     occurred_at: instantOrNull(v.occurred_at) ?? '',
     exited_at: instantOrNull(v.exited_at),
     author_name: text(v.author_name),
-    files: Array.isArray(v.files)
-      ? v.files.filter((f): f is { id: string } => isRecord(f) && isId(f.id)).map((f) => ({ id: f.id }))
-      : [],
+    files: listWithIds(v.files, (f) => ({ id: f.id })),
   };
 }
 

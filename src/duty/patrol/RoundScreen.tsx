@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { useParams } from 'react-router';
+import { useRestoredPhoto } from '#/capture/photos/useRestoredPhoto';
 import type { CapturedPhoto, PositionFix } from '#/capture/ports';
-import { useRestoredPhoto } from '#/capture/useRestoredPhoto';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
 import type { OutboxItem } from '#/offline/outbox';

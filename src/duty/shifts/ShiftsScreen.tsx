@@ -3,6 +3,7 @@ import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
+import { parseHandovers } from '#/duty/handover/handoverRecord';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -16,9 +17,6 @@ import css from './shifts.module.css';
 import { splitShifts } from './shiftWindows';
 
 const REFRESH_PERIOD_MS = 60_000;
-
-/** A handover that another guard addressed to this one, waiting for confirmation. */
-type WaitingHandover = { id: string; from_name: string };
 
 type ShiftList = {
   shifts: ShiftAssignment[];
@@ -86,15 +84,4 @@ export function ShiftsScreen() {
       )}
     </ScreenFrame>
   );
-}
-
-function parseHandovers(data: unknown): WaitingHandover[] {
-  if (!Array.isArray(data)) return [];
-  return data
-    .filter((item): item is Record<string, unknown> => typeof item === 'object' && item !== null)
-    .filter((item) => typeof item.id === 'string' && item.id !== '')
-    .map((item) => ({
-      id: item.id as string,
-      from_name: typeof item.from_name === 'string' ? item.from_name : '',
-    }));
 }

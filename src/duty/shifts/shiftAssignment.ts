@@ -1,5 +1,7 @@
 // One of the guard's own shifts as GET /me/shifts answers it (the fields the client reads).
 
+import { hasId, isInstant } from '#/core/wire';
+
 export type ShiftAttendance = {
   check_in_at?: string | null;
   check_out_at?: string | null;
@@ -23,9 +25,6 @@ export type ShiftAssignment = {
   correction?: string | null;
 };
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null;
-const isInstant = (v: unknown) => typeof v === 'string' && Number.isFinite(Date.parse(v));
-
 /**
  * The shifts of an answer or of a saved copy, in the server's order. Entries without an id or
  * without readable planned times cannot be placed on the clock and are left out.
@@ -34,11 +33,7 @@ export function parseShiftList(data: unknown): ShiftAssignment[] {
   if (!Array.isArray(data)) return [];
   return data.filter(
     (item): item is ShiftAssignment =>
-      isRecord(item) &&
-      typeof item.id === 'string' &&
-      item.id !== '' &&
-      isInstant(item.planned_start) &&
-      isInstant(item.planned_end),
+      hasId(item) && isInstant(item.planned_start) && isInstant(item.planned_end),
   );
 }
 

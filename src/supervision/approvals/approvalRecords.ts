@@ -1,4 +1,4 @@
-import { isRecord, listOf, numberOr, text, textOrNull } from '#/requests/requestRecords';
+import { finiteOrNull, isRecord, listWithIds, recordList, text, textList, textOrNull } from '#/core/wire';
 
 // The open items of the approvals screen as the server lists them, read defensively: entries without
 // an id are dropped, other missing fields take safe defaults, so hostile or partial lists never blank
@@ -95,11 +95,8 @@ export type ReviewHandover = {
   reviewed_at: string | null;
 };
 
-const texts = (v: unknown): string[] =>
-  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
-
 export const parsePendingLeaves = (data: unknown): PendingLeave[] =>
-  listOf(data, (item) => ({
+  listWithIds(data, (item) => ({
     id: item.id,
     employee_id: text(item.employee_id),
     employee_name: text(item.employee_name),
@@ -107,13 +104,16 @@ export const parsePendingLeaves = (data: unknown): PendingLeave[] =>
     type: text(item.type),
     from_date: text(item.from_date),
     to_date: text(item.to_date),
-    days: numberOr(item.days, 0),
+    days: finiteOrNull(item.days) ?? 0,
     reason: text(item.reason),
     created_by_name: text(item.created_by_name),
     balance: isRecord(item.balance)
-      ? { remaining: numberOr(item.balance.remaining, null), allowance: numberOr(item.balance.allowance, 0) }
+      ? {
+          remaining: finiteOrNull(item.balance.remaining),
+          allowance: finiteOrNull(item.balance.allowance) ?? 0,
+        }
       : null,
-    shifts: listOf(item.shifts, (s) => ({
+    shifts: listWithIds(item.shifts, (s) => ({
       id: s.id,
       planned_start: text(s.planned_start),
       planned_end: text(s.planned_end),
@@ -125,18 +125,16 @@ export const parsePendingLeaves = (data: unknown): PendingLeave[] =>
 function parseEvidence(v: unknown): Evidence {
   const e = isRecord(v) ? v : {};
   return {
-    scans: numberOr(e.scans, 0),
+    scans: finiteOrNull(e.scans) ?? 0,
     first_scan_at: textOrNull(e.first_scan_at),
     last_scan_at: textOrNull(e.last_scan_at),
-    logbook: numberOr(e.logbook, 0),
-    handovers: Array.isArray(e.handovers)
-      ? e.handovers.filter(isRecord).map((h) => ({ role: text(h.role), at: text(h.at) }))
-      : [],
+    logbook: finiteOrNull(e.logbook) ?? 0,
+    handovers: recordList(e.handovers).map((h) => ({ role: text(h.role), at: text(h.at) })),
   };
 }
 
 export const parseOpenCorrections = (data: unknown): OpenCorrection[] =>
-  listOf(data, (item) => {
+  listWithIds(data, (item) => {
     const current = isRecord(item.current) ? item.current : {};
     return {
       id: item.id,
@@ -162,7 +160,7 @@ export const parseOpenCorrections = (data: unknown): OpenCorrection[] =>
   });
 
 export const parseOpenViolations = (data: unknown): OpenViolation[] =>
-  listOf(data, (item) => {
+  listWithIds(data, (item) => {
     const d = isRecord(item.detail) ? item.detail : {};
     return {
       id: item.id,
@@ -170,7 +168,7 @@ export const parseOpenViolations = (data: unknown): OpenViolation[] =>
       employee_name: text(item.employee_name),
       occurred_at: text(item.occurred_at),
       type: text(item.type),
-      minutes: numberOr(item.minutes, null),
+      minutes: finiteOrNull(item.minutes),
       site_name: text(item.site_name),
       status: text(item.status),
       proposed_by_name: textOrNull(item.proposed_by_name),
@@ -180,17 +178,15 @@ export const parseOpenViolations = (data: unknown): OpenViolation[] =>
       ref_id: text(item.ref_id),
       detail: {
         converted_from: textOrNull(d.converted_from),
-        missing: Array.isArray(d.missing)
-          ? d.missing.filter(isRecord).map((m) => ({ code: text(m.code) }))
-          : [],
-        flags: texts(d.flags),
+        missing: recordList(d.missing).map((m) => ({ code: text(m.code) })),
+        flags: textList(d.flags),
         round_id: textOrNull(d.round_id),
       },
     };
   });
 
 export const parseHandovers = (data: unknown): ReviewHandover[] =>
-  listOf(data, (item) => ({
+  listWithIds(data, (item) => ({
     id: item.id,
     from_name: text(item.from_name),
     from_employee_id: text(item.from_employee_id),
@@ -198,11 +194,11 @@ export const parseHandovers = (data: unknown): ReviewHandover[] =>
     to_employee_id: textOrNull(item.to_employee_id),
     status: text(item.status),
     submitted_at: text(item.submitted_at),
-    items: Array.isArray(item.items)
-      ? item.items
-          .filter(isRecord)
-          .map((i) => ({ label: text(i.label), status: text(i.status), note: text(i.note) }))
-      : [],
+    items: recordList(item.items).map((i) => ({
+      label: text(i.label),
+      status: text(i.status),
+      note: text(i.note),
+    })),
     notes: text(item.notes),
     receiver_note: text(item.receiver_note),
     reviewed_at: textOrNull(item.reviewed_at),

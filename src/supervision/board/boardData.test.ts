@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseBoardRounds, parseBoardRows, parseLogbookLines, parseRoundDetail } from './boardData';
+import { parseBoardRounds, parseBoardRows, parseRoundDetail } from './boardData';
 
 describe('board parsers', () => {
   it.each([null, 'rows', 42, [], { rows: 'x' }, { rows: null }])('read no rows from %j', (answer) => {
@@ -61,12 +61,5 @@ describe('board parsers', () => {
       expect.objectContaining({ id: 's', distance_m: null, captured_offline: false }),
     ]);
     expect(round?.ended_by).toBe('system');
-  });
-
-  it('read logbook lines with their files, dropping files without an id', () => {
-    const [line] = parseLogbookLines([
-      { id: 'l', type: 'note', body: 'Mất điện', files: [{ id: 'f' }, { id: 3 }], data: [] },
-    ]);
-    expect(line).toMatchObject({ id: 'l', body: 'Mất điện', files: [{ id: 'f' }], data: null });
   });
 });

@@ -1,7 +1,18 @@
 // What the board reads of the server's answers. Every answer goes through a parser here: an entry
 // without an id is dropped, a field of the wrong kind gets a harmless default, and texts stay texts.
 
-import type { LogbookLine } from '#/duty/logbook/logbookLine';
+import {
+  count,
+  finiteOrNull,
+  type IdRecord,
+  isRecord,
+  listWithIds,
+  recordList,
+  text,
+  textList,
+  textOrNull,
+  type WireRecord,
+} from '#/core/wire';
 
 /** One guard's shift on the board. */
 export type BoardRow = {
@@ -79,22 +90,7 @@ export type RoundDetail = Omit<BoardRound, 'id' | 'suspicious_count'> & {
   scans: BoardScan[];
 };
 
-type Fields = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-const textOrNull = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
-const count = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const numberOrNull = (v: unknown): number | null => (typeof v === 'number' && Number.isFinite(v) ? v : null);
-const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((x) => typeof x === 'string') : []);
-const hasId = (v: unknown): v is Fields & { id: string } =>
-  isRecord(v) && typeof v.id === 'string' && v.id !== '';
-
-function listOf<T>(v: unknown, parse: (item: Fields & { id: string }) => T): T[] {
-  return Array.isArray(v) ? v.filter(hasId).map(parse) : [];
-}
-
-const boardRow = (r: Fields & { id: string }): BoardRow => ({
+const boardRow = (r: IdRecord): BoardRow => ({
   id: r.id,
   employee_name: text(r.employee_name),
   employee_code: text(r.employee_code),
@@ -105,21 +101,21 @@ const boardRow = (r: Fields & { id: string }): BoardRow => ({
   check_in_at: textOrNull(r.check_in_at),
   late_in: r.late_in === true,
   late_minutes: count(r.late_minutes),
-  check_in_distance_m: numberOrNull(r.check_in_distance_m),
-  check_in_flags: texts(r.check_in_flags),
+  check_in_distance_m: finiteOrNull(r.check_in_distance_m),
+  check_in_flags: textList(r.check_in_flags),
   check_in_selfie_id: textOrNull(r.check_in_selfie_id),
   check_out_at: textOrNull(r.check_out_at),
   early_out: r.early_out === true,
   early_minutes: count(r.early_minutes),
-  check_out_flags: texts(r.check_out_flags),
+  check_out_flags: textList(r.check_out_flags),
   check_out_selfie_id: textOrNull(r.check_out_selfie_id),
 });
 
 /** The `rows` of GET /attendance/board. */
 export const parseBoardRows = (answer: unknown): BoardRow[] =>
-  listOf(isRecord(answer) ? answer.rows : undefined, boardRow);
+  listWithIds(isRecord(answer) ? answer.rows : undefined, boardRow);
 
-const roundFields = (r: Fields) => ({
+const roundFields = (r: WireRecord) => ({
   expected_start: text(r.expected_start),
   expected_end: text(r.expected_end),
   status: text(r.status),
@@ -133,13 +129,13 @@ const roundFields = (r: Fields) => ({
 
 /** The `rounds` of GET /patrol/rounds. */
 export const parseBoardRounds = (answer: unknown): BoardRound[] =>
-  listOf(isRecord(answer) ? answer.rounds : undefined, (r) => ({
+  listWithIds(isRecord(answer) ? answer.rounds : undefined, (r) => ({
     id: r.id,
     ...roundFields(r),
     suspicious_count: count(r.suspicious_count),
   }));
 
-const stop = (s: Fields): BoardStop => ({
+const stop = (s: WireRecord): BoardStop => ({
   checkpoint_id: text(s.checkpoint_id),
   code: text(s.code),
   name: text(s.name),
@@ -148,15 +144,15 @@ const stop = (s: Fields): BoardStop => ({
   method: text(s.method),
 });
 
-const scan = (s: Fields & { id: string }): BoardScan => ({
+const scan = (s: IdRecord): BoardScan => ({
   id: s.id,
   checkpoint_code: text(s.checkpoint_code),
   checkpoint_name: text(s.checkpoint_name),
   method: text(s.method),
   scanned_at: text(s.scanned_at),
   captured_offline: s.captured_offline === true,
-  distance_m: numberOrNull(s.distance_m),
-  flags: texts(s.flags),
+  distance_m: finiteOrNull(s.distance_m),
+  flags: textList(s.flags),
   validity: text(s.validity),
   photo_id: textOrNull(s.photo_id),
 });
@@ -169,20 +165,7 @@ export function parseRoundDetail(answer: unknown): RoundDetail | null {
     site_name: text(answer.site_name),
     ended_at: textOrNull(answer.ended_at),
     ended_by: textOrNull(answer.ended_by),
-    stops: Array.isArray(answer.stops) ? answer.stops.filter(isRecord).map(stop) : [],
-    scans: listOf(answer.scans, scan),
+    stops: recordList(answer.stops).map(stop),
+    scans: listWithIds(answer.scans, scan),
   };
 }
-
-/** A logbook list as the board shows it. */
-export const parseLogbookLines = (answer: unknown): LogbookLine[] =>
-  listOf(answer, (l) => ({
-    id: l.id,
-    type: text(l.type),
-    data: isRecord(l.data) ? l.data : null,
-    body: textOrNull(l.body),
-    occurred_at: text(l.occurred_at),
-    exited_at: textOrNull(l.exited_at),
-    author_name: text(l.author_name),
-    files: listOf(l.files, (f) => ({ id: f.id })),
-  }));

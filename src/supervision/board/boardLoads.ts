@@ -2,7 +2,8 @@
 
 import type { ApiClient } from '#/core/api';
 import { localDate } from '#/core/time/wallClock';
-import { parseBoardRounds, parseBoardRows, parseLogbookLines } from './boardData';
+import { parseLogbookLines } from '#/duty/logbook/logbookLine';
+import { parseBoardRounds, parseBoardRows } from './boardData';
 import { boardDays, countByStatus, keepRecentRounds } from './boardDays';
 
 const query = (siteId: string, date: string) =>

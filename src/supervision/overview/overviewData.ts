@@ -2,8 +2,10 @@
 // an answer of the wrong shape gives a harmless part (empty list, zero counts), never a broken screen.
 
 import type { ApiClient } from '#/core/api';
+import { count, isRecord, recordList, text } from '#/core/wire';
+import { type Incident, parseIncidentList } from '#/incidents/incident';
 
-export type OpenIncident = { id: string; status: string; severity: string };
+export type OpenIncident = Pick<Incident, 'id' | 'status' | 'severity'>;
 export type PatrolSiteDay = {
   site_id: string;
   site_name: string;
@@ -26,17 +28,8 @@ export type OverviewRecord = {
   company?: CompanyFigures;
 };
 
-type Fields = Record<string, unknown>;
-const isRecord = (v: unknown): v is Fields => typeof v === 'object' && v !== null && !Array.isArray(v);
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-const count = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) && v > 0 ? Math.floor(v) : 0);
-const records = (v: unknown): Fields[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-
-export const parseOpenIncidents = (answer: unknown): OpenIncident[] =>
-  records(answer).map((i) => ({ id: text(i.id), status: text(i.status), severity: text(i.severity) }));
-
 export const parsePatrolToday = (answer: unknown): PatrolSiteDay[] =>
-  records(answer).map((r) => ({
+  recordList(answer).map((r) => ({
     site_id: text(r.site_id),
     site_name: text(r.site_name),
     missed: count(r.missed),
@@ -78,7 +71,7 @@ const SOURCES: Source[] = [
     part: 'incidents',
     permission: 'incident.view',
     path: '/incidents?status=open',
-    parse: parseOpenIncidents,
+    parse: parseIncidentList,
   },
   { part: 'patrol', permission: 'patrol.view', path: '/patrol/today', parse: parsePatrolToday },
   {

@@ -1,0 +1,76 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { AppRoot } from '#/shell/AppRoot';
+import { makeMe, makeTestServices, renderApp, renderedPath, signIn } from '#/testing/renderApp';
+import { newPasswordProblem } from './ChangePasswordScreen';
+
+describe('newPasswordProblem', () => {
+  it.each([
+    ['abc', 'abc', 'Mật khẩu mới cần ít nhất 8 ký tự'],
+    ['abc', 'abd', 'Hai lần nhập mật khẩu mới không khớp'],
+    ['12345678', '12345678', null],
+    ['1234567 ', '1234567 ', null],
+  ])('%j / %j → %s', (next, repeat, problem) => {
+    expect(newPasswordProblem(next, repeat)).toBe(problem);
+  });
+});
+
+async function fill(current: string, next: string, repeat = next) {
+  const user = userEvent.setup();
+  await user.type(await screen.findByLabelText('Mật khẩu hiện tại'), current);
+  await user.type(screen.getByLabelText('Mật khẩu mới (ít nhất 8 ký tự)'), next);
+  await user.type(screen.getByLabelText('Nhập lại mật khẩu mới'), repeat);
+  await user.click(screen.getByRole('button', { name: 'Lưu mật khẩu' }));
+}
+
+describe('ChangePasswordScreen', () => {
+  it('sends nothing for a short new password', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    renderApp(<AppRoot />, t, '/doi-mat-khau');
+    await fill('cu', 'abc');
+    expect(screen.getByRole('alert')).toHaveTextContent('Mật khẩu mới cần ít nhất 8 ký tự');
+    expect(t.server.callsTo('POST /auth/change-password')).toHaveLength(0);
+  });
+
+  it('keeps what was typed when the server refuses', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    t.server.on('POST /auth/change-password', {
+      status: 400,
+      error: { code: 'AUTH_WRONG_PASSWORD', message: 'Mật khẩu hiện tại không đúng' },
+    });
+    renderApp(<AppRoot />, t, '/doi-mat-khau');
+    await fill(' cu ', 'moi12345');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Mật khẩu hiện tại không đúng');
+    expect(screen.getByLabelText('Mật khẩu hiện tại')).toHaveValue(' cu ');
+    expect(t.server.callsTo('POST /auth/change-password')[0].body).toEqual({
+      current_password: ' cu ',
+      new_password: 'moi12345',
+    });
+  });
+
+  it('ends on /toi in normal mode', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    t.server.on('POST /auth/change-password', { data: null });
+    renderApp(<AppRoot />, t, '/doi-mat-khau');
+    await fill('cu', 'moi12345');
+    await screen.findByRole('navigation');
+    expect(renderedPath()).toBe('/toi');
+  });
+
+  it('in forced mode lets the shell take over without navigating', async () => {
+    const t = makeTestServices();
+    await signIn(t, makeMe({ user: { must_change_password: true } }));
+    t.server.on('POST /auth/change-password', () => {
+      t.server.on('GET /auth/me', { data: makeMe() });
+      return { data: null };
+    });
+    renderApp(<AppRoot />, t, '/doi');
+    await fill('cu', 'moi12345');
+    expect(await screen.findByRole('navigation')).toBeInTheDocument();
+    expect(renderedPath()).toBe('/doi');
+  });
+});

@@ -1,0 +1,39 @@
+// One notification of GET /me/notifications, as the list shows it. The server decides content and order.
+
+import { isId, isRecord, listWithIds, text } from '#/core/wire';
+
+export type NotificationItem = {
+  id: string;
+  /** Dotted event name; empty when the server sent none. */
+  type: string;
+  title: string;
+  body: string;
+  critical: boolean;
+  read: boolean;
+  created_at: string;
+  /** References to the subject: only members that are texts. */
+  data: Record<string, string>;
+};
+
+function references(value: unknown): Record<string, string> {
+  if (!isRecord(value)) return {};
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => typeof v === 'string')) as Record<
+    string,
+    string
+  >;
+}
+
+/** The list of an answer in the server's order; entries without an id cannot be marked read and are left out. */
+export function parseNotificationList(answer: unknown): NotificationItem[] {
+  const items = isRecord(answer) ? answer.items : undefined;
+  return listWithIds(items, (item) => ({
+    id: item.id,
+    type: text(item.type),
+    title: text(item.title),
+    body: text(item.body),
+    critical: item.priority === 'critical',
+    read: isId(item.read_at),
+    created_at: text(item.created_at),
+    data: references(item.data),
+  }));
+}
