@@ -10,6 +10,7 @@ import { createFakeCapture } from '#/capture/fake/fakeCapture';
 import { config } from '#/config';
 import { ApiClient } from '#/core/api';
 import { AuthProvider, useAuth } from '#/core/auth';
+import { labelOf } from '#/core/labels';
 import { createSessionStore, SESSION_KEY } from '#/core/sessionStore';
 import { formatTime } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
@@ -26,7 +27,7 @@ import { createFakeServer } from '#/testing/fakeServer';
 import { BOARD_ROWS } from './boardSize';
 import '#/shell/theme.css';
 
-const STATUSES = Object.keys(BOARD_STATUS);
+const STATUSES = BOARD_STATUS.map((status) => status.value);
 
 /** The rows of one load; `mark` names the load in the last row, so its paint can be recognised. */
 function rowsOf(mark: number): BoardRow[] {
@@ -107,7 +108,7 @@ function BareList() {
     <ul>
       {rows.map((row) => (
         <li key={row.id}>
-          {row.employee_name} {BOARD_STATUS[row.status]?.label ?? row.status} {row.template_name ?? 'Ca lẻ'}{' '}
+          {row.employee_name} {labelOf(BOARD_STATUS, row.status, row.status)} {row.template_name ?? 'Ca lẻ'}{' '}
           {formatTime(row.planned_start)}–{formatTime(row.planned_end)}
           {row.check_in_at ? ` · vào ${formatTime(row.check_in_at)}` : ''}
         </li>

@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerContext } from './context';
 import type { Db } from './db/database';
+import type { FileReaders } from './files/fileRefs';
 import { FileStore } from './files/fileStore';
 import { installAnswerHeaders } from './http/answerHeaders';
 import { makeRequireAuth } from './http/auth';
@@ -14,18 +15,38 @@ import { startEscalationTimer } from './jobs/incidentEscalation';
 import { startNoticeTimer } from './notifications/noticeTimer';
 import { type Protection, withDefaults } from './protection';
 import { approvalRoutes } from './routes/approvals';
+import { attendanceFileReader } from './routes/attendance';
 import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
+import { correctionFileReader } from './routes/corrections';
 import { dashboardRoutes } from './routes/dashboard';
 import { deviceRoutes } from './routes/devices';
 import { dutyRoutes } from './routes/duty';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
-import { logbookRoutes } from './routes/logbook';
+import { handoverFileReader } from './routes/handovers';
+import { incidentFileReader } from './routes/incidents/incidentRights';
+import { leaveFileReader } from './routes/leave';
+import { logbookFileReader, logbookRoutes } from './routes/logbook';
 import { notificationRoutes } from './routes/notifications';
-import { patrolRoutes } from './routes/patrol';
+import { patrolFileReader, patrolRoutes } from './routes/patrol';
 import { siteRoutes } from './routes/sites';
 import { testRoutes as registerTestRoutes } from './routes/testRoutes';
 import { DEFAULT_ESCALATION_MINUTES } from './rules/incidentEscalation';
+
+/**
+ * Who may read each kind of record that takes files, and so its photos: one reader per record type,
+ * gathered here so that the answer never depends on which route modules happen to be loaded.
+ */
+export const FILE_READERS: FileReaders = {
+  'attendance.check_in': attendanceFileReader,
+  'attendance.check_out': attendanceFileReader,
+  attendance_correction: correctionFileReader,
+  handover: handoverFileReader,
+  incident: incidentFileReader,
+  leave_request: leaveFileReader,
+  logbook_line: logbookFileReader,
+  patrol_scan: patrolFileReader,
+};
 
 export type ServerOptions = {
   db: Db;
@@ -62,6 +83,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db: options.db,
     clock,
     files: new FileStore(options.db, options.dataDir),
+    fileReaders: FILE_READERS,
     accessTtlSeconds: options.accessTtlSeconds,
     requireAuth: makeRequireAuth(options.db, clock),
     requireAuthDuringPasswordChange: makeRequireAuth(options.db, clock, { duringPasswordChange: true }),

@@ -1,5 +1,6 @@
 import type { preValidationAsyncHookHandler } from 'fastify';
 import type { Db } from './db/database';
+import type { FileReaders } from './files/fileRefs';
 import type { FileStore } from './files/fileStore';
 import type { Protection } from './protection';
 
@@ -9,6 +10,8 @@ export type ServerContext = {
   /** The server's idea of now; tests pass a fixed clock. */
   clock: () => Date;
   files: FileStore;
+  /** Who may read the records that take files, one reader per record type. */
+  fileReaders: FileReaders;
   accessTtlSeconds: number;
   /** Put in a route's `preValidation` to require a valid bearer token; see `authOf`. */
   requireAuth: preValidationAsyncHookHandler;

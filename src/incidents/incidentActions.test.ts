@@ -67,6 +67,7 @@ describe('eventText', () => {
     ['to an unknown status', { type: 'status_changed', to_status: 'archived' }, '→ archived'],
     ['a change without its status', { type: 'status_changed', to_status: null }, 'status_changed'],
     ['an unknown type', { type: 'photo_added' }, 'photo_added'],
+    ['an unknown type named like a built-in', { type: 'constructor' }, 'constructor'],
   ])('%s', (_, event, expected) => {
     expect(eventText(makeEvent(event))).toBe(expected);
   });

@@ -1,5 +1,6 @@
+import { type Label, labelOf } from '#/core/labels';
 import type { Incident, IncidentEvent } from './incident';
-import { ACTIONS, type IncidentAction, statusOf } from './incidentLabels';
+import { ACTIONS, type IncidentAction, STATUSES } from './incidentLabels';
 
 type ActionIncident = Pick<Incident, 'status' | 'assignee_user_id' | 'can_close'>;
 
@@ -25,16 +26,16 @@ export function incidentActions(
     reject: mayClose && (s === 'new' || s === 'acknowledged' || s === 'in_progress'),
     comment: true,
   };
-  return ACTIONS.map((a) => a.action).filter((action) => offered[action]);
+  return ACTIONS.map((a) => a.value).filter((action) => offered[action]);
 }
 
-const EVENT_TEXTS: Record<string, string> = {
-  created: 'báo sự cố',
-  acknowledged: 'tiếp nhận',
-  assigned: 'giao việc',
-  comment: 'bình luận',
-  contact_called: 'liên hệ đầu mối khách hàng',
-};
+const EVENT_TEXTS: readonly Label[] = [
+  { value: 'created', label: 'báo sự cố' },
+  { value: 'acknowledged', label: 'tiếp nhận' },
+  { value: 'assigned', label: 'giao việc' },
+  { value: 'comment', label: 'bình luận' },
+  { value: 'contact_called', label: 'liên hệ đầu mối khách hàng' },
+];
 
 /** The words that follow the actor's name on the timeline. */
 export function eventText(event: Pick<IncidentEvent, 'type' | 'data' | 'to_status'>): string {
@@ -43,7 +44,7 @@ export function eventText(event: Pick<IncidentEvent, 'type' | 'data' | 'to_statu
     return `leo thang cấp ${typeof level === 'number' || typeof level === 'string' ? level : ''}`;
   }
   if (event.type === 'status_changed' && event.to_status) {
-    return `→ ${statusOf(event.to_status)?.label ?? event.to_status}`;
+    return `→ ${labelOf(STATUSES, event.to_status, event.to_status)}`;
   }
-  return EVENT_TEXTS[event.type] ?? event.type;
+  return labelOf(EVENT_TEXTS, event.type, event.type);
 }

@@ -1,17 +1,18 @@
 // The incident vocabulary, read by value by every screen that shows an incident.
+import { entryOf, type Label, labelOf } from '#/core/labels';
 import type { BadgeTone } from '#/shell/widgets/Badge';
 
 export type Severity = 'low' | 'medium' | 'high' | 'critical';
 
 /** In the order of the severity pickers; the rank orders the incident list (most severe first). */
-export const SEVERITIES: readonly { value: Severity; label: string; tone: BadgeTone; rank: number }[] = [
+export const SEVERITIES: readonly (Label<Severity> & { tone: BadgeTone; rank: number })[] = [
   { value: 'low', label: 'Thấp', tone: 'grey', rank: 3 },
   { value: 'medium', label: 'Trung bình', tone: 'blue', rank: 2 },
   { value: 'high', label: 'Cao', tone: 'amber', rank: 1 },
   { value: 'critical', label: 'Khẩn cấp', tone: 'solidRed', rank: 0 },
 ];
 
-export const STATUSES: readonly { value: string; label: string; tone: BadgeTone }[] = [
+export const STATUSES: readonly (Label & { tone: BadgeTone })[] = [
   { value: 'new', label: 'Chưa ai nhận', tone: 'red' },
   { value: 'acknowledged', label: 'Đã tiếp nhận', tone: 'amber' },
   { value: 'in_progress', label: 'Đang xử lý', tone: 'blue' },
@@ -24,15 +25,15 @@ export type IncidentAction =
   'acknowledge' | 'start' | 'resolve' | 'assign' | 'close' | 'reopen' | 'reject' | 'comment';
 
 /** In their fixed order; the label is the button's text and the title of its text form. */
-export const ACTIONS: readonly { action: IncidentAction; label: string }[] = [
-  { action: 'acknowledge', label: 'Tôi tiếp nhận' },
-  { action: 'start', label: 'Bắt đầu xử lý' },
-  { action: 'resolve', label: 'Đã xử lý xong' },
-  { action: 'assign', label: 'Giao người xử lý' },
-  { action: 'close', label: 'Đóng sự cố' },
-  { action: 'reopen', label: 'Mở lại' },
-  { action: 'reject', label: 'Báo nhầm' },
-  { action: 'comment', label: 'Bình luận' },
+export const ACTIONS: readonly Label<IncidentAction>[] = [
+  { value: 'acknowledge', label: 'Tôi tiếp nhận' },
+  { value: 'start', label: 'Bắt đầu xử lý' },
+  { value: 'resolve', label: 'Đã xử lý xong' },
+  { value: 'assign', label: 'Giao người xử lý' },
+  { value: 'close', label: 'Đóng sự cố' },
+  { value: 'reopen', label: 'Mở lại' },
+  { value: 'reject', label: 'Báo nhầm' },
+  { value: 'comment', label: 'Bình luận' },
 ];
 
 export type TextAction = 'resolve' | 'reopen' | 'reject' | 'comment';
@@ -50,7 +51,7 @@ export const isTextAction = (action: IncidentAction): action is TextAction => ac
 export type ListFilter = 'open' | 'new' | '';
 
 /** The value is sent as the `status` query; the empty one sends none. */
-export const LIST_FILTERS: readonly { value: ListFilter; label: string }[] = [
+export const LIST_FILTERS: readonly Label<ListFilter>[] = [
   { value: 'open', label: 'Đang mở' },
   { value: 'new', label: 'Chưa ai nhận' },
   { value: '', label: 'Tất cả' },
@@ -58,16 +59,16 @@ export const LIST_FILTERS: readonly { value: ListFilter; label: string }[] = [
 
 export type ClientChannel = 'in_person' | 'phone' | 'zalo' | 'email';
 
-export const CLIENT_CHANNELS: readonly { value: ClientChannel; label: string }[] = [
+export const CLIENT_CHANNELS: readonly Label<ClientChannel>[] = [
   { value: 'in_person', label: 'Trực tiếp' },
   { value: 'phone', label: 'Điện thoại' },
   { value: 'zalo', label: 'Zalo' },
   { value: 'email', label: 'Email' },
 ];
 
-export const severityOf = (value: string) => SEVERITIES.find((s) => s.value === value);
-export const statusOf = (value: string) => STATUSES.find((s) => s.value === value);
-export const actionLabel = (action: IncidentAction) => ACTIONS.find((a) => a.action === action)?.label ?? '';
+export const severityOf = (value: string) => entryOf(SEVERITIES, value);
+export const statusOf = (value: string) => entryOf(STATUSES, value);
+export const actionLabel = (action: IncidentAction) => labelOf(ACTIONS, action);
 
 /** A badge's text and colour; a value outside its table gives an empty badge without colour. */
 export type BadgeLook = { text: string; tone?: BadgeTone };

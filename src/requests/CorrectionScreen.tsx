@@ -30,8 +30,6 @@ export const CORRECTION_PHOTOS_MAX = 3;
 const LOAD_FAILED = 'Không tải được ca';
 const OFFLINE_TEXT = 'Không có mạng — gửi đơn cần mạng.';
 
-const REASON_OPTIONS = CORRECTION_REASONS.map(({ code, label }) => ({ value: code, label }));
-
 const EMPTY_FORM: CorrectionForm = { check_in: '', check_out: '', reason_code: 'phone_dead', reason: '' };
 
 /** The form starts from what is recorded, or from the planned times where nothing is. */
@@ -113,7 +111,7 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
           </Field>
           <Choice
             legend="Lý do"
-            options={REASON_OPTIONS}
+            options={CORRECTION_REASONS}
             value={form.reason_code}
             onChange={(reason_code) => setForm({ ...form, reason_code })}
             columns={2}

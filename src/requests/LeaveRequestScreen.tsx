@@ -32,7 +32,6 @@ import css from './requests.module.css';
 import { usePhotoUpload } from './usePhotoUpload';
 
 export const LEAVE_PHOTOS_MAX = 3;
-const TYPE_OPTIONS = LEAVE_TYPES.map(({ code, label }) => ({ value: code, label }));
 
 const OFFLINE_TEXT = 'Không có mạng — gửi đơn cần mạng. Gọi điện cho đội trưởng nếu gấp.';
 
@@ -82,7 +81,7 @@ export function LeaveRequestScreen() {
       >
         <Choice
           legend="Loại nghỉ"
-          options={TYPE_OPTIONS}
+          options={LEAVE_TYPES}
           value={form.type}
           onChange={(type) => setForm({ ...form, type })}
           columns={2}

@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
-import { correctionStatusOf, isOpenCorrection } from '#/duty/shifts/shiftLabels';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -14,7 +13,13 @@ import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { SectionHeading } from '#/shell/widgets/SectionHeading';
 import { SmallLine } from '#/shell/widgets/SmallLine';
-import { correctionReasonLabel, leaveStatusOf, leaveTypeLabel } from './requestLabels';
+import {
+  correctionReasonLabel,
+  correctionStatusOf,
+  isOpenCorrection,
+  leaveStatusOf,
+  leaveTypeLabel,
+} from './requestLabels';
 import {
   type AttendanceCorrection,
   type LeaveBalance,

@@ -1,18 +1,20 @@
 // Words of the payslip screens. Kinds and types the tables lack are shown as the server sends them.
 
-export const ADJUSTMENT_KIND_LABELS: Readonly<Record<string, string>> = {
-  bonus: 'Thưởng',
-  advance: 'Tạm ứng',
-  tax: 'Thuế TNCN',
-  other: 'Khoản khác',
-};
+import type { Label } from '#/core/labels';
+
+export const ADJUSTMENT_KIND_LABELS: readonly Label[] = [
+  { value: 'bonus', label: 'Thưởng' },
+  { value: 'advance', label: 'Tạm ứng' },
+  { value: 'tax', label: 'Thuế TNCN' },
+  { value: 'other', label: 'Khoản khác' },
+];
 
 /** How a violation type reads after its count in the deduction label ("2 vào trễ"). */
-export const VIOLATION_WORDS: Readonly<Record<string, string>> = {
-  late_check_in: 'vào trễ',
-  absent: 'vắng ca',
-  early_check_out: 'ra sớm',
-  missed_round: 'bỏ vòng tuần',
-  missed_checkpoint: 'thiếu điểm',
-  suspicious_scan: 'quét nghi vấn',
-};
+export const VIOLATION_WORDS: readonly Label[] = [
+  { value: 'late_check_in', label: 'vào trễ' },
+  { value: 'absent', label: 'vắng ca' },
+  { value: 'early_check_out', label: 'ra sớm' },
+  { value: 'missed_round', label: 'bỏ vòng tuần' },
+  { value: 'missed_checkpoint', label: 'thiếu điểm' },
+  { value: 'suspicious_scan', label: 'quét nghi vấn' },
+];

@@ -1,3 +1,4 @@
+import { labelOf } from '#/core/labels';
 import { formatDate, formatUnits } from '#/core/time/formats';
 import { ADJUSTMENT_KIND_LABELS, VIOLATION_WORDS } from './payslipLabels';
 
@@ -55,10 +56,7 @@ export type PayslipDetail = PayslipSummary & {
  */
 export type AmountRow = { label: string; amount: number | null; total: boolean };
 
-const lookup = (table: Readonly<Record<string, string>>, key: string) =>
-  Object.hasOwn(table, key) ? table[key] : key;
-
-export const adjustmentLabel = (kind: string) => lookup(ADJUSTMENT_KIND_LABELS, kind);
+export const adjustmentLabel = (kind: string) => labelOf(ADJUSTMENT_KIND_LABELS, kind, kind);
 
 /** "Đã trả ngày 05/06/2024" for a paid payslip (nothing after "ngày" without a date), else "Đã chốt — chờ trả". */
 export function paidLine({ status, paid_on }: Pick<PayslipSummary, 'status' | 'paid_on'>): string {
@@ -69,7 +67,7 @@ export function paidLine({ status, paid_on }: Pick<PayslipSummary, 'status' | 'p
 /** "2 vào trễ, 1 vắng ca": each count with its word, in the object's order; empty when there are none. */
 export function violationSummary(violations: Record<string, number> | null | undefined): string {
   return Object.entries(violations ?? {})
-    .map(([type, count]) => `${count} ${lookup(VIOLATION_WORDS, type)}`)
+    .map(([type, count]) => `${count} ${labelOf(VIOLATION_WORDS, type, type)}`)
     .join(', ');
 }
 

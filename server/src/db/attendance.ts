@@ -49,3 +49,15 @@ export function recordCheckOut(db: Db, assignmentId: string, mark: CheckMark): v
     assignmentId,
   );
 }
+
+/** Whose shift an assignment is (their user id) and at which site; undefined for an unknown id. */
+export const workerOfAssignment = (
+  db: Db,
+  assignmentId: string,
+): { worker: string; site_id: string } | undefined =>
+  db
+    .prepare<[string], { worker: string; site_id: string }>(
+      `SELECT e.user_id AS worker, a.site_id FROM shift_assignments a JOIN employees e ON e.id = a.employee_id
+       WHERE a.id = ?`,
+    )
+    .get(assignmentId);

@@ -171,3 +171,12 @@ export function evidenceOf(db: Db, c: CorrectionRow): Evidence {
     handovers,
   };
 }
+
+/** The site of the shift a correction is about; undefined for an unknown id. */
+export const siteOfCorrection = (db: Db, correctionId: string): string | undefined =>
+  db
+    .prepare<[string], { site_id: string }>(
+      `SELECT a.site_id FROM attendance_corrections c JOIN shift_assignments a ON a.id = c.assignment_id
+       WHERE c.id = ?`,
+    )
+    .get(correctionId)?.site_id;

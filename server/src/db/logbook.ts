@@ -118,3 +118,8 @@ export function recordExit(db: Db, lineId: string, at: Date, userId: string): vo
     lineId,
   );
 }
+
+/** The site a line was written at; undefined for an unknown id. */
+export const siteOfLine = (db: Db, lineId: string): string | undefined =>
+  db.prepare<[string], { site_id: string }>('SELECT site_id FROM logbook_lines WHERE id = ?').get(lineId)
+    ?.site_id;

@@ -78,9 +78,6 @@ const ON_SHIFT = `
   WHERE a.employee_id = ? AND a.status = 'scheduled' AND a.site_id = ro.site_id
     AND a.planned_start < r.expected_end AND a.planned_end > r.expected_start`;
 
-export const employeeIdOf = (db: Db, userId: string): string | null =>
-  db.prepare<[string], { id: string }>('SELECT id FROM employees WHERE user_id = ?').get(userId)?.id ?? null;
-
 /** The rounds of the employee's shifts that overlap [from, to), by expected start. */
 export const roundsOfShiftsBetween = (db: Db, employeeId: string, from: Date, to: Date): RoundRow[] =>
   db
@@ -183,16 +180,16 @@ export const lastLocatedScan = (
     )
     .get(roundId, employeeId, at.toISOString());
 
-/**
- * A photo the user uploaded, so that nobody can attach someone else's picture to a record. A write that
- * takes file ids calls `recordFileRefs` (`files/fileRefs.ts`), which checks this and records the reference.
- */
-export const isUploadOf = (db: Db, fileId: string, userId: string): boolean =>
+/** Who walked a scan (their user id) and the site of its round; undefined for an unknown id. */
+export const walkerOfScan = (db: Db, scanId: string): { walker: string; site_id: string } | undefined =>
   db
-    .prepare<[string, string], { n: number }>(
-      'SELECT count(*) AS n FROM files WHERE id = ? AND uploaded_by = ?',
+    .prepare<[string], { walker: string; site_id: string }>(
+      `SELECT e.user_id AS walker, ro.site_id FROM patrol_scans sc
+       JOIN employees e ON e.id = sc.employee_id
+       JOIN patrol_rounds r ON r.id = sc.round_id JOIN patrol_routes ro ON ro.id = r.route_id
+       WHERE sc.id = ?`,
     )
-    .get(fileId, userId)?.n === 1;
+    .get(scanId);
 
 export type NewScan = {
   roundId: string;

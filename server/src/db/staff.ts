@@ -1,8 +1,28 @@
 import type { Db } from './database';
 
+export type SiteSummary = {
+  id: string;
+  name: string;
+  client_name: string;
+  address: string;
+  lat: number;
+  lng: number;
+  radius_m: number;
+};
+
+/** The sites a user is in charge of, by name. */
+export const sitesOf = (db: Db, userId: string): SiteSummary[] =>
+  db
+    .prepare<[string], SiteSummary>(
+      `SELECT s.id, s.name, s.client_name, s.address, s.lat, s.lng, s.radius_m
+       FROM sites s JOIN site_staff st ON st.site_id = s.id
+       WHERE st.user_id = ? ORDER BY s.name`,
+    )
+    .all(userId);
+
 /**
- * The sites a user is in charge of. A supervisor sees and decides only the items of employees at
- * these sites.
+ * The ids of the sites a user is in charge of (or posted at). A supervisor sees and decides only the
+ * items of employees at these sites.
  */
 export const siteIdsOf = (db: Db, userId: string): string[] =>
   db

@@ -4,29 +4,31 @@ import type { Refusal } from '../http/refusal';
 /**
  * Who may fetch an uploaded file: its uploader, and whoever may read a record that took the file. Every
  * record that takes file ids writes its references here inside its own transaction (`recordFileRefs`),
- * and its domain says once who may read such a record (`defineFileReader`). A file nobody may read is
- * answered as not found, so its id reveals nothing.
+ * and its domain says who may read such a record with a `FileReader`; `app.ts` gathers one reader per
+ * record type at start. A file nobody may read is answered as not found, so its id reveals nothing.
  */
+
+/** The records that take files, as their references name them. */
+export type FileRecordType =
+  | 'attendance.check_in'
+  | 'attendance.check_out'
+  | 'attendance_correction'
+  | 'handover'
+  | 'incident'
+  | 'leave_request'
+  | 'logbook_line'
+  | 'patrol_scan';
 
 /** May this user read the record with this id? Runs inside GET /files/{id}; keep it to a query or two. */
 export type FileReader = (db: Db, userId: string, recordId: string) => boolean;
 
-const readers = new Map<string, FileReader>();
-
-/**
- * Says who may read the records of one type (e.g. 'logbook_line'): call once per type, at the top of
- * the domain's routes module. A reference of a type nobody defined lets nobody but the uploader in.
- */
-export function defineFileReader(recordType: string, reader: FileReader): void {
-  const known = readers.get(recordType);
-  if (known && known !== reader) throw new Error(`file reader for ${recordType} defined twice`);
-  readers.set(recordType, reader);
-}
+/** One reader for every record type that takes files. */
+export type FileReaders = Readonly<Record<FileRecordType, FileReader>>;
 
 export type FileClaim = {
   /** Who writes the record: only files this user uploaded may be taken. */
   userId: string;
-  recordType: string;
+  recordType: FileRecordType;
   recordId: string;
   fileIds: readonly string[];
   now: Date;
@@ -73,14 +75,14 @@ export function fileFacts(db: Db, fileId: string): FileFacts | undefined {
 }
 
 /** Whether the user uploaded the file or may read a record that references it. */
-export function canReadFile(db: Db, userId: string, fileId: string): boolean {
+export function canReadFile(db: Db, readers: FileReaders, userId: string, fileId: string): boolean {
   const facts = fileFacts(db, fileId);
   if (!facts) return false;
   if (facts.uploaded_by === userId) return true;
   const refs = db
-    .prepare<[string], { record_type: string; record_id: string }>(
+    .prepare<[string], { record_type: FileRecordType; record_id: string }>(
       'SELECT record_type, record_id FROM file_refs WHERE file_id = ?',
     )
     .all(fileId);
-  return refs.some((ref) => readers.get(ref.record_type)?.(db, userId, ref.record_id) === true);
+  return refs.some((ref) => readers[ref.record_type]?.(db, userId, ref.record_id) === true);
 }

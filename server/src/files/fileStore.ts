@@ -120,6 +120,17 @@ export class FileStore {
     }
   }
 
+  /** Bytes the user has stored since this instant. */
+  bytesUploadedSince(userId: string, since: Date): number {
+    return (
+      this.db
+        .prepare<[string, string], { bytes: number }>(
+          'SELECT coalesce(sum(size_bytes), 0) AS bytes FROM files WHERE uploaded_by = ? AND created_at >= ?',
+        )
+        .get(userId, since.toISOString())?.bytes ?? 0
+    );
+  }
+
   /** Removes what a crash left: temporary uploads, and files whose row was never committed. */
   removeOrphans(): string[] {
     const known = this.db.prepare<[string], { n: number }>('SELECT 1 AS n FROM files WHERE id = ?');

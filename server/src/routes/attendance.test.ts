@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_READERS } from '../app';
 import { DEMO_SITES } from '../db/seed';
 import { canReadFile } from '../files/fileRefs';
 import { bearer, makeTestServer, signIn, T0, type TestServer } from '../testing/testServer';
@@ -249,7 +250,7 @@ describe('the selfie of a check', () => {
       Object.fromEntries(
         ['0900000001', '0900000002', '0900000003', '0900000004', '0900000005'].map((phone) => [
           phone,
-          canReadFile(t.db, userIdOf(phone), selfie),
+          canReadFile(t.db, FILE_READERS, userIdOf(phone), selfie),
         ]),
       ),
     ).toEqual({

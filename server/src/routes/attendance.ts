@@ -1,10 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
-import { recordCheckIn, recordCheckOut } from '../db/attendance';
-import type { Db } from '../db/database';
+import { recordCheckIn, recordCheckOut, workerOfAssignment } from '../db/attendance';
 import { attendanceOf, employeeIdOf, findOwnShift, type ShiftForCheck } from '../db/shifts';
 import { violationsAfterCheckIn, violationsAfterCheckOut } from '../db/violations';
-import { defineFileReader, fileFacts, recordFileRefs } from '../files/fileRefs';
+import { type FileReader, fileFacts, recordFileRefs } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { mayAtSite } from '../http/rights';
@@ -59,20 +58,13 @@ const MESSAGES = {
 /** The record types under which a check's selfie is referenced; the record id is the assignment's. */
 const SELFIE_OF = { in: 'attendance.check_in', out: 'attendance.check_out' } as const;
 
-// A check's selfie: for the guard, and for supervisors of the site who may see its attendance.
-const readAttendance = (db: Db, userId: string, assignmentId: string): boolean => {
-  const shift = db
-    .prepare<[string], { worker: string; site_id: string }>(
-      `SELECT e.user_id AS worker, a.site_id FROM shift_assignments a JOIN employees e ON e.id = a.employee_id
-       WHERE a.id = ?`,
-    )
-    .get(assignmentId);
+/** A check's selfie: for the guard, and for supervisors of the site who may see its attendance. */
+export const attendanceFileReader: FileReader = (db, userId, assignmentId) => {
+  const shift = workerOfAssignment(db, assignmentId);
   if (!shift) return false;
   if (shift.worker === userId) return true;
   return mayAtSite(db, userId, ['attendance.view'], shift.site_id);
 };
-defineFileReader(SELFIE_OF.in, readAttendance);
-defineFileReader(SELFIE_OF.out, readAttendance);
 
 const plannedOf = (shift: ShiftForCheck) => ({
   planned_start: new Date(shift.planned_start),

@@ -12,10 +12,11 @@ import {
   openCorrectionsFor,
   proposeCorrection,
   reviewCorrection,
+  siteOfCorrection,
 } from '../db/corrections';
 import { employeeIdOf, findOwnShift } from '../db/shifts';
 import { recordDueViolations, violationsAfterCorrection } from '../db/violations';
-import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { type FileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
@@ -81,16 +82,11 @@ const notFound = () => new Refusal(404, 'CORRECTION_NOT_FOUND', MESSAGES.notFoun
 const closed = () => new Refusal(409, 'CORRECTION_CLOSED', MESSAGES.closed);
 const REVIEWERS = ['attendance.correct.propose', 'attendance.correct.review'];
 
-// A correction's evidence is for its employee (the uploader) and whoever proposes or decides it at the site.
-defineFileReader('attendance_correction', (db, userId, correctionId) => {
-  const site = db
-    .prepare<[string], { site_id: string }>(
-      `SELECT a.site_id FROM attendance_corrections c JOIN shift_assignments a ON a.id = c.assignment_id
-       WHERE c.id = ?`,
-    )
-    .get(correctionId);
-  return site !== undefined && mayAtSite(db, userId, REVIEWERS, site.site_id);
-});
+/** A correction's evidence: for its employee (the uploader) and whoever proposes or decides it at the site. */
+export const correctionFileReader: FileReader = (db, userId, correctionId) => {
+  const siteId = siteOfCorrection(db, correctionId);
+  return siteId !== undefined && mayAtSite(db, userId, REVIEWERS, siteId);
+};
 
 function ownView(c: CorrectionRow) {
   const {

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { attendanceRoutes } from './attendance';
 import { handoverRoutes } from './handovers';
-import { incidentRoutes } from './incidents';
+import { incidentActionRoutes } from './incidents/incidentActions';
+import { incidentReportRoutes } from './incidents/incidentReports';
 import { outboxSinkRoutes } from './outboxSink';
 import { payslipRoutes } from './payslips';
 import { shiftRoutes } from './shifts';
@@ -12,7 +13,8 @@ export function dutyRoutes(api: FastifyInstance, ctx: ServerContext, options: { 
   shiftRoutes(api, ctx);
   attendanceRoutes(api, ctx);
   handoverRoutes(api, ctx);
-  incidentRoutes(api, ctx);
+  incidentReportRoutes(api, ctx);
+  incidentActionRoutes(api, ctx);
   payslipRoutes(api, ctx);
   if (options.testRoutes) outboxSinkRoutes(api, ctx);
 }

@@ -1,9 +1,8 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
-import type { Db } from '../db/database';
 import { canReadFile } from '../files/fileRefs';
-import { FILE_ID_PATTERN } from '../files/fileStore';
+import { FILE_ID_PATTERN, type FileStore } from '../files/fileStore';
 import { authOf } from '../http/auth';
 import { MESSAGES, Refusal } from '../http/refusal';
 import { sniffImageType } from '../rules/imageType';
@@ -29,12 +28,8 @@ const quotaSpent = (quotaBytes: number) =>
   );
 
 /** Bytes the user has stored since midnight in Vietnam. */
-const uploadedToday = (db: Db, userId: string, now: Date): number =>
-  db
-    .prepare<[string, string], { bytes: number }>(
-      'SELECT coalesce(sum(size_bytes), 0) AS bytes FROM files WHERE uploaded_by = ? AND created_at >= ?',
-    )
-    .get(userId, vnInstant(vnDateOf(now), '00:00').toISOString())?.bytes ?? 0;
+const uploadedToday = (files: FileStore, userId: string, now: Date): number =>
+  files.bytesUploadedSince(userId, vnInstant(vnDateOf(now), '00:00'));
 
 /** The one part named `file`; a body that is not a whole multipart form is refused, never a failure. */
 async function filePart(request: FastifyRequest): Promise<MultipartFile> {
@@ -52,7 +47,7 @@ async function filePart(request: FastifyRequest): Promise<MultipartFile> {
 }
 
 export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db, clock, files, requireAuth, protection } = ctx;
+  const { db, clock, files, fileReaders, requireAuth, protection } = ctx;
   /** Uploads running now, by user; kept in memory, since they end with the process anyway. */
   const running = new Map<string, number>();
 
@@ -61,7 +56,7 @@ export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const now = clock();
     const atOnce = running.get(userId) ?? 0;
     if (atOnce >= protection.uploadsAtOnce) throw tooManyAtOnce();
-    if (uploadedToday(db, userId, now) >= protection.uploadDailyQuotaBytes) {
+    if (uploadedToday(files, userId, now) >= protection.uploadDailyQuotaBytes) {
       throw quotaSpent(protection.uploadDailyQuotaBytes);
     }
     running.set(userId, atOnce + 1);
@@ -86,7 +81,7 @@ export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
       }
       const id = await files.commit(upload, { contentType: type, uploadedBy: userId, now: clock() }, () => {
         // Checked again with the row, so uploads that ran side by side cannot together pass the quota.
-        if (uploadedToday(db, userId, now) + upload.size > protection.uploadDailyQuotaBytes) {
+        if (uploadedToday(files, userId, now) + upload.size > protection.uploadDailyQuotaBytes) {
           throw quotaSpent(protection.uploadDailyQuotaBytes);
         }
       });
@@ -112,7 +107,7 @@ export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
     async (request, reply) => {
       // A file the caller may not see is answered as one that does not exist.
-      const readable = canReadFile(db, authOf(request).userId, request.params.id);
+      const readable = canReadFile(db, fileReaders, authOf(request).userId, request.params.id);
       const file = readable ? await files.load(request.params.id) : null;
       if (!file) throw new Refusal(404, 'FILE_NOT_FOUND', MESSAGES.fileNotFound);
       return reply

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_READERS } from '../app';
 import { canReadFile } from '../files/fileRefs';
 import { bearer, makeTestServer, signIn, T0, type TestServer } from '../testing/testServer';
 
@@ -200,7 +201,7 @@ describe('POST /handovers', () => {
     expect((await give(BINH, binhOnDuty().id, { file_ids: [photo] })).statusCode).toBe(201);
     const userOf = (phone: string) =>
       t.db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? '';
-    expect([AN, CUONG, HOA].map((phone) => canReadFile(t.db, userOf(phone), photo))).toEqual([
+    expect([AN, CUONG, HOA].map((phone) => canReadFile(t.db, FILE_READERS, userOf(phone), photo))).toEqual([
       true,
       true,
       false,

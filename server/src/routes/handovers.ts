@@ -13,7 +13,7 @@ import {
   publicHandover,
 } from '../db/handovers';
 import { employeeIdOf, findOwnShift } from '../db/shifts';
-import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { type FileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
@@ -79,14 +79,16 @@ const MESSAGES = {
 
 const photoNotOwn = () => new Refusal(422, 'HANDOVER_PHOTO_INVALID', MESSAGES.photoInvalid);
 
-// A handover's photos are for its giver (their uploader), its receiver, and the supervisors who review
-// the handovers of its site.
-defineFileReader('handover', (db, userId, handoverId) => {
+/**
+ * A handover's photos: for its giver (their uploader), its receiver, and the supervisors who review the
+ * handovers of its site.
+ */
+export const handoverFileReader: FileReader = (db, userId, handoverId) => {
   const handover = findHandover(db, handoverId);
   if (!handover) return false;
   if (handover.to_user_id === userId) return true;
   return mayAtSite(db, userId, ['handover.review'], handover.site_id);
-});
+};
 
 /** The handover addressed to this user, still waiting for an answer; anyone else's is as good as none. */
 function waitingFor(db: Db, userId: string, id: string) {

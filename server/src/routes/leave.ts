@@ -18,7 +18,7 @@ import {
 import { employeeIdOf } from '../db/shifts';
 import { sharesSiteWith } from '../db/staff';
 import { permissionsOf } from '../db/users';
-import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { type FileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
@@ -73,15 +73,15 @@ const photoNotOwn = () => new Refusal(422, 'LEAVE_PHOTO_INVALID', MESSAGES.photo
 const notFound = () => new Refusal(404, 'LEAVE_NOT_FOUND', MESSAGES.notFound);
 const notPending = () => new Refusal(409, 'LEAVE_NOT_PENDING', MESSAGES.notPending);
 
-// A leave request's attachments are for its employee (their uploader) and the reviewers of their sites.
-defineFileReader('leave_request', (db, userId, leaveId) => {
+/** A leave request's attachments: for its employee (their uploader) and the reviewers of their sites. */
+export const leaveFileReader: FileReader = (db, userId, leaveId) => {
   const leave = findLeave(db, leaveId);
   return (
     leave !== undefined &&
     permissionsOf(db, userId).includes('leave.review') &&
     sharesSiteWith(db, userId, leave.employee_id)
   );
-});
+};
 
 function ownView(ctx: ServerContext, leave: LeaveRow) {
   const { employee_name: _name, over_balance, ...rest } = leave;

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_READERS } from '../app';
 import type { LogbookLine } from '../db/logbook';
 import { canReadFile } from '../files/fileRefs';
 import { bearer, makeTestServer, settlePassword, signIn, type TestServer } from '../testing/testServer';
@@ -204,7 +205,7 @@ describe('POST /sites/{siteId}/logbook', () => {
     const userIdOf = (phone: string) =>
       t.db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? '';
     const readers = [AN, '0900000002', '0900000003', DUNG, KHOA].filter((p) =>
-      canReadFile(t.db, userIdOf(p), photo),
+      canReadFile(t.db, FILE_READERS, userIdOf(p), photo),
     );
     expect(readers).toEqual([AN, '0900000002', '0900000003', DUNG]);
   });

@@ -1,8 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
-import { findLine, insertLine, insideLines, type LogbookLine, linesBetween, recordExit } from '../db/logbook';
-import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import {
+  findLine,
+  insertLine,
+  insideLines,
+  type LogbookLine,
+  linesBetween,
+  recordExit,
+  siteOfLine,
+} from '../db/logbook';
+import { type FileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
@@ -75,13 +83,11 @@ const exitSchema = {
 const photoInvalid = () =>
   new Refusal(422, 'LOGBOOK_PHOTO_INVALID', 'Không tìm thấy ảnh bạn đã gửi lên cho dòng này');
 
-// A line's photos: for whoever may read the site's logbook.
-defineFileReader('logbook_line', (db, userId, lineId) => {
-  const line = db
-    .prepare<[string], { site_id: string }>('SELECT site_id FROM logbook_lines WHERE id = ?')
-    .get(lineId);
-  return line !== undefined && mayAtSite(db, userId, ['logbook.view'], line.site_id);
-});
+/** A line's photos: for whoever may read the site's logbook. */
+export const logbookFileReader: FileReader = (db, userId, lineId) => {
+  const siteId = siteOfLine(db, lineId);
+  return siteId !== undefined && mayAtSite(db, userId, ['logbook.view'], siteId);
+};
 
 const PERMISSION_REFUSALS = {
   'logbook.view': 'Bạn không có quyền xem sổ trực',

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FILE_READERS } from '../app';
 import type { PatrolRound, RoundStop } from '../db/patrol';
 import { canReadFile } from '../files/fileRefs';
 import { tagText } from '../rules/patrolTag';
@@ -368,7 +369,9 @@ describe('POST /patrol/rounds/{id}/scans', () => {
     await scan(round, scanBody(stop(round, 'CP03'), { photo_file_id: photo }));
     const userIdOf = (phone: string) =>
       t.db.prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?').get(phone)?.id ?? '';
-    const readers = [AN, BINH, CUONG, DUNG, KHOA].filter((p) => canReadFile(t.db, userIdOf(p), photo));
+    const readers = [AN, BINH, CUONG, DUNG, KHOA].filter((p) =>
+      canReadFile(t.db, FILE_READERS, userIdOf(p), photo),
+    );
     expect(readers).toEqual([AN, CUONG, DUNG]);
   });
 

@@ -3,7 +3,6 @@ import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
 import {
   type CheckpointRow,
-  employeeIdOf,
   findCheckpointOfRoute,
   findRoundOfEmployee,
   insertScan,
@@ -15,9 +14,11 @@ import {
   roundView,
   stopsOfRound,
   updateRound,
+  walkerOfScan,
 } from '../db/patrol';
+import { employeeIdOf } from '../db/shifts';
 import { violationsAfterFinish, violationsAfterScan } from '../db/violations';
-import { defineFileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
+import { type FileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
@@ -97,20 +98,13 @@ const METHOD_LABELS: Record<ScanMethod, string> = { qr: 'QR', gps: 'GPS', photo:
 const photoInvalid = () =>
   new Refusal(422, 'PATROL_PHOTO_INVALID', 'Không tìm thấy ảnh bạn đã gửi lên cho điểm này');
 
-// A scan's photo: for the guard who walked, and for supervisors of the site who may see its rounds.
-defineFileReader('patrol_scan', (db, userId, scanId) => {
-  const scan = db
-    .prepare<[string], { walker: string; site_id: string }>(
-      `SELECT e.user_id AS walker, ro.site_id FROM patrol_scans sc
-       JOIN employees e ON e.id = sc.employee_id
-       JOIN patrol_rounds r ON r.id = sc.round_id JOIN patrol_routes ro ON ro.id = r.route_id
-       WHERE sc.id = ?`,
-    )
-    .get(scanId);
+/** A scan's photo: for the guard who walked, and for supervisors of the site who may see its rounds. */
+export const patrolFileReader: FileReader = (db, userId, scanId) => {
+  const scan = walkerOfScan(db, scanId);
   if (!scan) return false;
   if (scan.walker === userId) return true;
   return mayAtSite(db, userId, ['patrol.view'], scan.site_id);
-});
+};
 
 const roundNotFound = () =>
   new Refusal(404, 'PATROL_ROUND_NOT_FOUND', 'Không thấy vòng tuần này trong ca của bạn');

@@ -1,28 +1,38 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
+import { siteContacts } from '../db/incidents';
+import { sitesOf } from '../db/staff';
 import { authOf } from '../http/auth';
+import { callerOf, requireAny, requireSiteStaff } from '../http/rights';
 
-export type SiteSummary = {
-  id: string;
-  name: string;
-  client_name: string;
-  address: string;
-  lat: number;
-  lng: number;
-  radius_m: number;
-};
+const siteParams = {
+  type: 'object',
+  required: ['siteId'],
+  properties: { siteId: { type: 'string', minLength: 1, maxLength: 64 } },
+} as const;
 
 export function siteRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, requireAuth } = ctx;
 
   // The sites the caller is in charge of.
   api.get('/sites', { preValidation: requireAuth }, async (request) => ({
-    data: db
-      .prepare<[string], SiteSummary>(
-        `SELECT s.id, s.name, s.client_name, s.address, s.lat, s.lng, s.radius_m
-         FROM sites s JOIN site_staff st ON st.site_id = s.id
-         WHERE st.user_id = ? ORDER BY s.name`,
-      )
-      .all(authOf(request).userId),
+    data: sitesOf(db, authOf(request).userId),
   }));
+
+  // Whom to call at the site when something happens there.
+  api.get<{ Params: { siteId: string } }>(
+    '/sites/:siteId/contacts',
+    { preValidation: requireAuth, schema: { params: siteParams } },
+    async (request) => {
+      const caller = callerOf(db, authOf(request).userId);
+      const { siteId } = request.params;
+      requireAny(
+        caller,
+        ['contact.view.guard', 'incident.view', 'client.view'],
+        'Tài khoản của bạn không được xem đầu mối của mục tiêu.',
+      );
+      requireSiteStaff(db, caller.userId, siteId);
+      return { data: siteContacts(db, siteId) };
+    },
+  );
 }

@@ -1,9 +1,11 @@
 // The state of one checklist item while a handover is given, and how a given record reads.
 
+import type { Label } from '#/core/labels';
+
 export type ItemStatus = 'ok' | 'missing' | 'issue';
 
 /** The toggles of an item, in their order; "ok" is shown in teal, the others in red. */
-export const ITEM_STATES: readonly { value: ItemStatus; label: string; tone: 'teal' | 'red' }[] = [
+export const ITEM_STATES: readonly (Label<ItemStatus> & { tone: 'teal' | 'red' })[] = [
   { value: 'ok', label: 'Đủ', tone: 'teal' },
   { value: 'missing', label: 'Thiếu', tone: 'red' },
   { value: 'issue', label: 'Có vấn đề', tone: 'red' },

@@ -1,5 +1,6 @@
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
+import { labelOf } from '#/core/labels';
 import { useServices } from '#/services';
 import { Button } from '#/shell/widgets/Button';
 import { Choice } from '#/shell/widgets/Choice';
@@ -38,7 +39,7 @@ export function LogbookEntryForm({
   onCancel,
 }: Props) {
   const { capture } = useServices();
-  const title = ENTRY_KINDS.find((entry) => entry.kind === kind)?.title ?? '';
+  const title = labelOf(ENTRY_KINDS, kind);
   const text = (name: keyof EntryForm) => ({
     value: form[name],
     onChange: (event: { target: { value: string } }) => onForm({ ...form, [name]: event.target.value }),

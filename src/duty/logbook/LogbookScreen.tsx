@@ -127,8 +127,8 @@ export function LogbookScreen() {
       ) : (
         <Pair>
           {ENTRY_KINDS.map((entry) => (
-            <Button key={entry.kind} tone="secondary" onClick={() => setKind(entry.kind)}>
-              {entry.title}
+            <Button key={entry.value} tone="secondary" onClick={() => setKind(entry.value)}>
+              {entry.label}
             </Button>
           ))}
         </Pair>

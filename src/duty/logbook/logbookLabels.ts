@@ -1,34 +1,33 @@
+import { type Label, labelOf } from '#/core/labels';
 import type { LogbookLine } from './logbookLine';
 
-export const LOGBOOK_TYPE_LABELS: Record<string, string> = {
-  note: 'Ghi chú',
-  visitor: 'Khách',
-  vehicle: 'Xe',
-  asset: 'Tài sản',
-  other: 'Khác',
-};
+export const LOGBOOK_TYPE_LABELS: readonly Label[] = [
+  { value: 'note', label: 'Ghi chú' },
+  { value: 'visitor', label: 'Khách' },
+  { value: 'vehicle', label: 'Xe' },
+  { value: 'asset', label: 'Tài sản' },
+  { value: 'other', label: 'Khác' },
+];
 
 /** A type the client does not know shows no label. */
-export function logbookTypeLabel(type: string): string {
-  return Object.hasOwn(LOGBOOK_TYPE_LABELS, type) ? LOGBOOK_TYPE_LABELS[type] : '';
-}
+export const logbookTypeLabel = (type: string): string => labelOf(LOGBOOK_TYPE_LABELS, type);
 
 /** The kinds of line a guard writes, in the order of their buttons; lines of type "other" are only shown. */
 export const ENTRY_KINDS = [
-  { kind: 'visitor', title: '🚶 Khách' },
-  { kind: 'vehicle', title: '🚗 Xe' },
-  { kind: 'asset', title: '📦 Tài sản' },
-  { kind: 'note', title: '📝 Ghi chú' },
-] as const;
+  { value: 'visitor', label: '🚶 Khách' },
+  { value: 'vehicle', label: '🚗 Xe' },
+  { value: 'asset', label: '📦 Tài sản' },
+  { value: 'note', label: '📝 Ghi chú' },
+] as const satisfies readonly Label[];
 
-export type EntryKind = (typeof ENTRY_KINDS)[number]['kind'];
+export type EntryKind = (typeof ENTRY_KINDS)[number]['value'];
 
 export const ASSET_ACTIONS = [
   { value: 'received', label: 'Nhận' },
   { value: 'handed_out', label: 'Giao' },
   { value: 'lent', label: 'Cho mượn' },
   { value: 'returned', label: 'Trả lại' },
-] as const;
+] as const satisfies readonly Label[];
 
 export type AssetAction = (typeof ASSET_ACTIONS)[number]['value'];
 

@@ -1,43 +1,41 @@
+import { entryOf, type Label, labelOf } from '#/core/labels';
 import type { BadgeTone } from '#/shell/widgets/Badge';
 
 /** Round status codes as the server sends them, with the badge shown for each. */
-export const ROUND_STATUS: Record<string, { label: string; tone: BadgeTone }> = {
-  pending: { label: 'Chưa đến', tone: 'grey' },
-  in_progress: { label: 'Đang tuần', tone: 'blue' },
-  completed: { label: 'Đủ điểm', tone: 'teal' },
-  partial: { label: 'Thiếu điểm', tone: 'amber' },
-  missed: { label: 'Bỏ lỡ', tone: 'red' },
-};
+export const ROUND_STATUS: readonly (Label & { tone: BadgeTone })[] = [
+  { value: 'pending', label: 'Chưa đến', tone: 'grey' },
+  { value: 'in_progress', label: 'Đang tuần', tone: 'blue' },
+  { value: 'completed', label: 'Đủ điểm', tone: 'teal' },
+  { value: 'partial', label: 'Thiếu điểm', tone: 'amber' },
+  { value: 'missed', label: 'Bỏ lỡ', tone: 'red' },
+];
 
 /** An unknown status gives an empty, uncoloured badge. */
 export function roundStatusBadge(status: string): { label: string; tone?: BadgeTone } {
-  return Object.hasOwn(ROUND_STATUS, status) ? ROUND_STATUS[status] : { label: '' };
+  const entry = entryOf(ROUND_STATUS, status);
+  return entry ? { label: entry.label, tone: entry.tone } : { label: '' };
 }
 
 /** Flags the server puts on patrol scans, check-ins and check-outs. */
-export const FLAG_LABELS: Record<string, string> = {
-  outside_radius: 'ngoài bán kính',
-  mock_location: 'vị trí giả',
-  low_accuracy: 'GPS kém',
-  clock_skew: 'giờ máy lệch',
-  late_sync: 'gửi muộn',
-  impossible_speed: 'đi quá nhanh',
-  backdated: 'báo bù muộn',
-  no_location: 'QR không có vị trí',
-  outside_geofence: 'ngoài khu vực mục tiêu',
-};
+export const FLAG_LABELS: readonly Label[] = [
+  { value: 'outside_radius', label: 'ngoài bán kính' },
+  { value: 'mock_location', label: 'vị trí giả' },
+  { value: 'low_accuracy', label: 'GPS kém' },
+  { value: 'clock_skew', label: 'giờ máy lệch' },
+  { value: 'late_sync', label: 'gửi muộn' },
+  { value: 'impossible_speed', label: 'đi quá nhanh' },
+  { value: 'backdated', label: 'báo bù muộn' },
+  { value: 'no_location', label: 'QR không có vị trí' },
+  { value: 'outside_geofence', label: 'ngoài khu vực mục tiêu' },
+];
 
 /** A flag the client does not know yet is shown as its code, so it is never hidden. */
-export function flagLabel(code: string): string {
-  return Object.hasOwn(FLAG_LABELS, code) ? FLAG_LABELS[code] : code;
-}
+export const flagLabel = (code: string): string => labelOf(FLAG_LABELS, code, code);
 
-export const METHOD_LABELS: Record<string, string> = {
-  qr: 'QR',
-  gps: 'GPS',
-  photo: 'Ảnh',
-};
+export const METHOD_LABELS: readonly Label[] = [
+  { value: 'qr', label: 'QR' },
+  { value: 'gps', label: 'GPS' },
+  { value: 'photo', label: 'Ảnh' },
+];
 
-export function methodLabel(code: string): string {
-  return Object.hasOwn(METHOD_LABELS, code) ? METHOD_LABELS[code] : '';
-}
+export const methodLabel = (code: string): string => labelOf(METHOD_LABELS, code);

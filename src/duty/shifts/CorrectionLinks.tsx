@@ -1,7 +1,7 @@
 import { Link, useNavigate } from 'react-router';
+import { correctionStatusOf } from '#/requests/requestLabels';
 import { Button } from '#/shell/widgets/Button';
 import type { ShiftAssignment } from './shiftAssignment';
-import { correctionStatusOf } from './shiftLabels';
 import css from './shifts.module.css';
 import { correctionLink } from './shiftWindows';
 

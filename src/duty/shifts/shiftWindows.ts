@@ -1,5 +1,5 @@
+import { isOpenCorrection } from '#/requests/requestLabels';
 import { isCheckedIn, isCheckedOut, type ShiftAssignment } from './shiftAssignment';
-import { isOpenCorrection } from './shiftLabels';
 
 // Which actions a shift offers at a given instant. `now` is epoch milliseconds on the device clock,
 // read once per drawing of the list so that every card is judged at the same instant.

@@ -1,7 +1,6 @@
 import { Link } from 'react-router';
 import { formatDateTime, formatTime } from '#/core/time/formats';
-import { correctionStatusOf } from '#/duty/shifts/shiftLabels';
-import { correctionReasonLabel, leaveTypeLabel } from '#/requests/requestLabels';
+import { correctionReasonLabel, correctionStatusOf, leaveTypeLabel } from '#/requests/requestLabels';
 import { leaveDates, shiftDay } from '#/requests/requestRules';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';

@@ -1,24 +1,23 @@
+import { type Label, labelOf } from '#/core/labels';
+
 // Words of violations, wherever they are listed or decided. A code outside a table shows no label.
 
-export const VIOLATION_TYPES: Readonly<Record<string, string>> = {
-  late_check_in: 'Vào ca trễ',
-  absent: 'Vắng ca',
-  early_check_out: 'Ra ca sớm',
-  missed_round: 'Bỏ vòng tuần',
-  missed_checkpoint: 'Thiếu điểm',
-  suspicious_scan: 'Quét nghi vấn',
-};
+export const VIOLATION_TYPES: readonly Label[] = [
+  { value: 'late_check_in', label: 'Vào ca trễ' },
+  { value: 'absent', label: 'Vắng ca' },
+  { value: 'early_check_out', label: 'Ra ca sớm' },
+  { value: 'missed_round', label: 'Bỏ vòng tuần' },
+  { value: 'missed_checkpoint', label: 'Thiếu điểm' },
+  { value: 'suspicious_scan', label: 'Quét nghi vấn' },
+];
 
-export const VIOLATION_STATUSES: Readonly<Record<string, string>> = {
-  auto: 'Mới',
-  proposed_confirm: 'Đề xuất xác nhận',
-  proposed_waive: 'Đề xuất miễn',
-  confirmed: 'Đã xác nhận',
-  waived: 'Đã miễn',
-};
+export const VIOLATION_STATUSES: readonly Label[] = [
+  { value: 'auto', label: 'Mới' },
+  { value: 'proposed_confirm', label: 'Đề xuất xác nhận' },
+  { value: 'proposed_waive', label: 'Đề xuất miễn' },
+  { value: 'confirmed', label: 'Đã xác nhận' },
+  { value: 'waived', label: 'Đã miễn' },
+];
 
-const labelIn = (table: Readonly<Record<string, string>>, code: unknown) =>
-  typeof code === 'string' && Object.hasOwn(table, code) ? table[code] : '';
-
-export const violationTypeLabel = (code: unknown): string => labelIn(VIOLATION_TYPES, code);
-export const violationStatusLabel = (code: unknown): string => labelIn(VIOLATION_STATUSES, code);
+export const violationTypeLabel = (code: unknown): string => labelOf(VIOLATION_TYPES, code);
+export const violationStatusLabel = (code: unknown): string => labelOf(VIOLATION_STATUSES, code);

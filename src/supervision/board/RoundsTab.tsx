@@ -1,4 +1,5 @@
 import { Link, useNavigate } from 'react-router';
+import { labelOf } from '#/core/labels';
 import { formatTime } from '#/core/time/formats';
 import { ROUND_STATUS, roundStatusBadge } from '#/duty/patrol/patrolLabels';
 import { Badge } from '#/shell/widgets/Badge';
@@ -25,7 +26,7 @@ export function RoundsTab({ rounds, counts, canWalk }: Props) {
         {COUNTED.map((status) => (
           <span key={status} className={css.count}>
             <span className={css.countNumber}>{counts.get(status) ?? 0}</span>
-            <span className={css.countLabel}>{ROUND_STATUS[status].label}</span>
+            <span className={css.countLabel}>{labelOf(ROUND_STATUS, status)}</span>
           </span>
         ))}
       </Card>

@@ -3,8 +3,9 @@ import { roundWindow } from '../../rules/patrolStatus';
 import { parseTag } from '../../rules/patrolTag';
 import { addDays, vnDateOf, vnInstant } from '../../rules/vnDate';
 import { openDatabase } from '../database';
-import { checkpointTags, employeeIdOf, type PatrolRound, roundsOfShiftsBetween, roundView } from '../patrol';
+import { checkpointTags, type PatrolRound, roundsOfShiftsBetween, roundView } from '../patrol';
 import { seedDemo } from '../seed';
+import { employeeIdOf } from '../shifts';
 
 async function roundsAt(now: Date, phone: string): Promise<PatrolRound[]> {
   const db = openDatabase();

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { escalateDueIncidents } from '../jobs/incidentEscalation';
-import { bearer, makeTestServer, signIn, T0, type TestServer } from '../testing/testServer';
+import { escalateDueIncidents } from '../../jobs/incidentEscalation';
+import { bearer, makeTestServer, signIn, T0, type TestServer } from '../../testing/testServer';
 
 const AN = '0900000001';
 const BINH = '0900000002';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { correctionStatusOf, isOpenCorrection } from './shiftLabels';
+import { correctionStatusOf, isOpenCorrection } from './requestLabels';
 
 describe('correction statuses', () => {
   it.each([
@@ -17,6 +17,7 @@ describe('correction statuses', () => {
 
   it('knows only the codes of its table', () => {
     expect(correctionStatusOf('proposed_reject')).toEqual({
+      value: 'proposed_reject',
       label: 'Đội trưởng đề xuất từ chối',
       tone: 'orange',
     });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { bearer, makeTestServer, signIn, T0, type TestServer } from '../testing/testServer';
+import { bearer, makeTestServer, signIn, T0, type TestServer } from '../../testing/testServer';
 
 let t: TestServer;
 beforeEach(async () => {
