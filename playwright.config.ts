@@ -12,6 +12,10 @@ export default defineConfig({
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
   workers: WORKERS,
+  // The machines are shared: a screen that takes seconds to appear under someone else's load is slow,
+  // not broken. The benchmarks measure speed.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: 'list',
   use: {
     headless: true,

@@ -96,6 +96,10 @@ export default defineConfig({
     },
   },
   test: {
+    // Generous limits for one test: the machines these run on are shared, and a render that takes 5 s
+    // under someone else's load is slow, not broken. Speed is measured by the benchmarks, not here.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

@@ -9,7 +9,10 @@ import { makeRequireAuth } from './http/auth';
 import { cleanEveryBody } from './http/bodyText';
 import { requireReadableDateTimes } from './http/dateTimeFormat';
 import { API_PREFIX, installErrorHandling, sendFrameworkRefusal } from './http/errorHandling';
+import { parseJsonWithinDepth } from './http/jsonBody';
+import { publishContract } from './http/openApi';
 import { installRequestLog } from './http/requestLog';
+import { boundConnectionsPerAddress, timeLimitOptions } from './http/serverLimits';
 import { sendAppPage, serveApp } from './http/staticApp';
 import { startEscalationTimer } from './jobs/incidentEscalation';
 import { startNoticeTimer } from './notifications/noticeTimer';
@@ -32,6 +35,7 @@ import { patrolFileReader, patrolRoutes } from './routes/patrol';
 import { siteRoutes } from './routes/sites';
 import { testRoutes as registerTestRoutes } from './routes/testRoutes';
 import { DEFAULT_ESCALATION_MINUTES } from './rules/incidentEscalation';
+import { loadOrCreateTokenKey } from './security/tokenKey';
 
 /**
  * Who may read each kind of record that takes files, and so its photos: one reader per record type,
@@ -73,18 +77,28 @@ export type ServerOptions = {
 /** The duty server, ready to `listen` or to take `inject`ed requests. */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? (() => new Date());
+  const protection = withDefaults(options.protection);
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
     frameworkErrors: sendFrameworkRefusal,
-    ajv: { onCreate: requireReadableDateTimes },
+    // A value is taken as typed, never converted: `null` is no latitude, `"10.5"` no number, `123` no
+    // text. (Query strings and paths carry only texts, so their schemas ask for texts.) Members a body
+    // schema does not name are dropped, as Fastify does by default, not refused: a write queued on a
+    // phone by another version of the app may carry a member this server does not know, and it must
+    // still be applied rather than refused for good.
+    ajv: { onCreate: requireReadableDateTimes, customOptions: { coerceTypes: false } },
+    trustProxy: protection.trustProxy ?? false,
+    ...timeLimitOptions(protection),
   });
-  const protection = withDefaults(options.protection);
+  boundConnectionsPerAddress(app.server, protection.connectionsPerAddress);
+  parseJsonWithinDepth(app);
   const ctx: ServerContext = {
     db: options.db,
     clock,
     files: new FileStore(options.db, options.dataDir),
     fileReaders: FILE_READERS,
     accessTtlSeconds: options.accessTtlSeconds,
+    tokenKey: loadOrCreateTokenKey(options.dataDir),
     requireAuth: makeRequireAuth(options.db, clock),
     requireAuthDuringPasswordChange: makeRequireAuth(options.db, clock, { duringPasswordChange: true }),
     protection,
@@ -99,6 +113,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 },
   });
   if (options.staticDir) await serveApp(app, options.staticDir);
+  const guards = new Set<unknown>([ctx.requireAuth, ctx.requireAuthDuringPasswordChange]);
+  await publishContract(app, (route) => [route.preValidation].flat().some((hook) => guards.has(hook)));
 
   await app.register(
     async (api) => {

@@ -17,6 +17,8 @@ export type ServerContext = {
   requireAuth: preValidationAsyncHookHandler;
   /** As `requireAuth`, but also lets in an account that must change its password first. */
   requireAuthDuringPasswordChange: preValidationAsyncHookHandler;
+  /** The secret under which a refresh derives its new pair (see `deriveToken`). */
+  tokenKey: Buffer;
   /** Sign-in throttling, refresh grace, upload limits, selfie age, allowed origins. */
   protection: Protection;
 };

@@ -1,11 +1,14 @@
-import { readFileSync } from 'node:fs';
 import Database from 'better-sqlite3';
+import { migrate, readMigrations } from './migrations';
 
 export type Db = Database.Database;
 
-const SCHEMA_SQL = readFileSync(new URL('./schema.sql', import.meta.url), 'utf8');
+const MIGRATIONS = readMigrations();
 
-/** Opens the database file (or an in-memory one when no file is given) and makes sure its tables exist. */
+/**
+ * Opens the database file (or an in-memory one when no file is given) and applies the schema's
+ * migrations it has not taken yet.
+ */
 export function openDatabase(file?: string): Db {
   const db = new Database(file ?? ':memory:');
   if (file) {
@@ -16,7 +19,7 @@ export function openDatabase(file?: string): Db {
     db.pragma('synchronous = FULL');
   }
   db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA_SQL);
+  migrate(db, MIGRATIONS);
   return db;
 }
 
@@ -31,9 +34,10 @@ export function clearDatabase(db: Db): void {
   try {
     db.transaction(() => {
       for (const { name } of tables) db.exec(`DROP TABLE "${name}"`);
+      db.pragma('user_version = 0');
     })();
   } finally {
     db.pragma('foreign_keys = ON');
   }
-  db.exec(SCHEMA_SQL);
+  migrate(db, MIGRATIONS);
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { hashToken, newToken } from '../security/tokens';
+import { deriveToken, hashToken, newToken } from '../security/tokens';
 import type { Db } from './database';
 
 /** How long a refresh token lives when unused; each refresh replaces it. */
@@ -93,19 +93,25 @@ type Retired = {
 
 /**
  * Answers a refresh. The session's current refresh token gets a new pair; the token it replaces is kept
- * as retired. A retired token sent again within `graceSeconds`, while the pair that replaced it has never
- * been used, is a phone whose answer was lost: it gets a new pair, and the unused one is dropped. Any
- * other use of a retired token is a replay by someone who should not hold it: the whole session ends,
- * so the thief's tokens die with the phone's. Answers null when no pair is given (unknown, expired,
- * replayed token, ended session, or a phone no longer the account's active one).
+ * as retired. The new pair is derived from the token it replaces under the server's token key, so the
+ * same token always earns the same pair: a retired token sent again within `graceSeconds`, while its
+ * successor has never been used, is a phone whose answer was lost (or two refreshes sent side by side),
+ * and it gets that same pair again, its access token renewed. Any other use of a retired token is a replay
+ * by someone who should not hold it: the whole session ends, so the thief's tokens die with the phone's.
+ * Answers null when no pair is given (unknown, expired, replayed token, ended session, or a phone no
+ * longer the account's active one).
  */
 export function rotateSession(
   db: Db,
   refreshToken: string,
   now: Date,
-  options: { accessTtlSeconds: number; graceSeconds: number },
+  options: { accessTtlSeconds: number; graceSeconds: number; tokenKey: Buffer },
 ): TokenPair | null {
   const hash = hashToken(refreshToken);
+  const successor = (): TokenPair => ({
+    access_token: deriveToken(options.tokenKey, refreshToken, 'access'),
+    refresh_token: deriveToken(options.tokenKey, refreshToken, 'refresh'),
+  });
   return db
     .transaction((): TokenPair | null => {
       db.prepare('DELETE FROM retired_refresh_tokens WHERE retired_at < ?').run(
@@ -116,14 +122,22 @@ export function rotateSession(
         .get(hash);
       if (current) {
         if (!isLive(current, now)) return null;
-        const pair = replacePair(db, current.id, now, options.accessTtlSeconds);
-        retire(db, {
-          hash,
-          sessionId: current.id,
-          now,
-          successorHash: hashToken(pair.refresh_token),
-          replayable: true,
-        });
+        const pair = successor();
+        db.prepare(
+          `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
+           WHERE id = ?`,
+        ).run(
+          hashToken(pair.access_token),
+          later(now, options.accessTtlSeconds),
+          hashToken(pair.refresh_token),
+          later(now, REFRESH_TTL_SECONDS),
+          current.id,
+        );
+        db.prepare(
+          `INSERT OR REPLACE INTO retired_refresh_tokens
+             (refresh_hash, session_id, retired_at, successor_hash, successor_used_at, replayable)
+           VALUES (?, ?, ?, ?, NULL, 1)`,
+        ).run(hash, current.id, now.toISOString(), hashToken(pair.refresh_token));
         return pair;
       }
       const retired = db
@@ -137,57 +151,26 @@ export function rotateSession(
         .prepare<[string], LiveSession>(`${SESSION_SELECT} WHERE s.id = ?`)
         .get(retired.session_id);
       if (!session || !isLive(session, now)) return null;
+      const pair = successor();
       const lostAnswer =
+        // Rows written before pairs were derived may mark a pair that was dropped unused.
         retired.replayable === 1 &&
         retired.successor_hash === session.refresh_hash &&
+        // A row from before pairs were derived names a successor this token cannot reproduce.
+        hashToken(pair.refresh_token) === session.refresh_hash &&
         retired.successor_used_at === null &&
         now.getTime() - Date.parse(retired.retired_at) <= options.graceSeconds * 1000;
       if (!lostAnswer) {
         revokeSession(db, session.id, now);
         return null;
       }
-      const pair = replacePair(db, session.id, now, options.accessTtlSeconds);
-      const successorHash = hashToken(pair.refresh_token);
-      retire(db, {
-        hash: session.refresh_hash,
-        sessionId: session.id,
-        now,
-        successorHash,
-        replayable: false,
-      });
-      db.prepare('UPDATE retired_refresh_tokens SET successor_hash = ? WHERE refresh_hash = ?').run(
-        successorHash,
-        hash,
+      db.prepare('UPDATE sessions SET access_expires_at = ? WHERE id = ?').run(
+        later(now, options.accessTtlSeconds),
+        session.id,
       );
       return pair;
     })
     .immediate();
-}
-
-function replacePair(db: Db, sessionId: string, now: Date, accessTtlSeconds: number): TokenPair {
-  const pair = { access_token: newToken(), refresh_token: newToken() };
-  db.prepare(
-    `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
-     WHERE id = ?`,
-  ).run(
-    hashToken(pair.access_token),
-    later(now, accessTtlSeconds),
-    hashToken(pair.refresh_token),
-    later(now, REFRESH_TTL_SECONDS),
-    sessionId,
-  );
-  return pair;
-}
-
-function retire(
-  db: Db,
-  token: { hash: string; sessionId: string; now: Date; successorHash: string; replayable: boolean },
-): void {
-  db.prepare(
-    `INSERT OR REPLACE INTO retired_refresh_tokens
-       (refresh_hash, session_id, retired_at, successor_hash, successor_used_at, replayable)
-     VALUES (?, ?, ?, ?, NULL, ?)`,
-  ).run(token.hash, token.sessionId, token.now.toISOString(), token.successorHash, token.replayable ? 1 : 0);
 }
 
 export function revokeSession(db: Db, sessionId: string, now: Date): void {

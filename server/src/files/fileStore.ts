@@ -35,14 +35,18 @@ export class FileStore {
     mkdirSync(this.dir, { recursive: true });
   }
 
-  /** Writes a stream to a temporary file; the caller commits it with `commit` or drops it with `discard`. */
-  async receive(stream: Readable): Promise<ReceivedUpload> {
+  /**
+   * Writes a stream to a temporary file; the caller commits it with `commit` or drops it with `discard`.
+   * `onChunk` hears of every chunk as it arrives (an upload's stall watch).
+   */
+  async receive(stream: Readable, onChunk: () => void = () => {}): Promise<ReceivedUpload> {
     const id = randomUUID();
     const path = join(this.dir, `${id}${TEMP_SUFFIX}`);
     let size = 0;
     const head: Buffer[] = [];
     async function* measured(source: AsyncIterable<Buffer>) {
       for await (const chunk of source) {
+        onChunk();
         if (size < HEAD_BYTES) head.push(chunk.subarray(0, HEAD_BYTES - size));
         size += chunk.length;
         yield chunk;

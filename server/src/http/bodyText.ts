@@ -22,21 +22,44 @@ function cleaned(text: string, path: string, blankAllowed = false): string {
  */
 const isName = (path: string) => /(^|_)name$/.test(path.slice(path.lastIndexOf('/') + 1));
 
-/** The body with every text cleaned (see `cleanText`); throws the refusal for a broken text or a blank name. */
-export function cleanJson(value: Json, path = ''): Json {
-  if (typeof value === 'string') return cleaned(value, path, !isName(path));
-  if (Array.isArray(value)) return value.map((item, i) => cleanJson(item, `${path}/${i}`));
-  if (value !== null && typeof value === 'object') {
-    const out: { [key: string]: Json } = {};
-    for (const [key, item] of Object.entries(value)) {
-      // A member's name is schema business (unknown ones are refused there); only a broken one is refused here.
-      const name = cleaned(key, path, true);
-      const text = VERBATIM_KEYS.has(key) ? item : cleanJson(item, `${path}/${name}`);
-      Object.defineProperty(out, name, { value: text, enumerable: true, writable: true, configurable: true });
-    }
-    return out;
+/**
+ * The body with every text cleaned (see `cleanText`); throws the refusal for a broken text or a blank
+ * name. Walked with a stack of its own rather than by recursion, so no body can exhaust the call stack.
+ */
+export function cleanJson(body: Json): Json {
+  type Job = { value: Json; path: string; put: (cleanedValue: Json) => void };
+  let result: Json = null;
+  const jobs: Job[] = [{ value: body, path: '', put: (v) => (result = v) }];
+  while (jobs.length > 0) {
+    const { value, path, put } = jobs.pop() as Job;
+    if (typeof value === 'string') put(cleaned(value, path, !isName(path)));
+    else if (Array.isArray(value)) {
+      const out: Json[] = new Array(value.length);
+      put(out);
+      value.forEach((item, i) => {
+        jobs.push({ value: item, path: `${path}/${i}`, put: (v) => (out[i] = v) });
+      });
+    } else if (value !== null && typeof value === 'object') {
+      const out: { [key: string]: Json } = {};
+      put(out);
+      for (const [key, item] of Object.entries(value)) {
+        // A member's name is schema business (unknown ones are dropped there); only a broken one is refused here.
+        const name = cleaned(key, path, true);
+        // Each member in the body's order at once (a `__proto__` as a member, never the prototype),
+        // its cleaned value filled in when its turn comes.
+        const set = (v: Json) =>
+          Object.defineProperty(out, name, {
+            value: v,
+            enumerable: true,
+            writable: true,
+            configurable: true,
+          });
+        set(item);
+        if (!VERBATIM_KEYS.has(key)) jobs.push({ value: item, path: `${path}/${name}`, put: set });
+      }
+    } else put(value);
   }
-  return value;
+  return result;
 }
 
 const cleanBody: preValidationAsyncHookHandler = async (request) => {

@@ -145,18 +145,25 @@ describe('POST /auth/refresh', () => {
   });
 
   describe('a refresh token sent again', () => {
-    it('within the grace window, its answer lost and the new pair unused, gets another pair', async () => {
+    it('within the grace window, its answer lost and the new pair unused, gets the same pair again', async () => {
       const old = await signIn(t.app, GUARD);
       const lost = (await refresh(old.refresh_token)).json().data;
-      t.clock.advanceSeconds(119);
+      // A phone that lost the answer in a basement and found signal only at the end of its shift.
+      t.clock.advanceSeconds(12 * 3600);
       const again = await refresh(old.refresh_token);
       expect(again.statusCode).toBe(200);
-      const kept = again.json().data;
-      expect(kept.refresh_token).not.toBe(lost.refresh_token);
-      expect((await me(kept.access_token)).statusCode).toBe(200);
-      // The pair whose answer was lost is dropped, and so are its tokens.
-      expect((await me(lost.access_token)).statusCode).toBe(401);
-      expect((await refresh(kept.refresh_token)).statusCode).toBe(200);
+      expect(again.json().data).toEqual(lost);
+      // Its access token lives again from now, though the first answer's lifetime has long run out.
+      expect((await me(lost.access_token)).statusCode).toBe(200);
+      expect((await refresh(lost.refresh_token)).statusCode).toBe(200);
+    });
+
+    it('twice side by side, answers both with the same pair', async () => {
+      const old = await signIn(t.app, GUARD);
+      const [a, b] = await Promise.all([refresh(old.refresh_token), refresh(old.refresh_token)]);
+      expect([a.statusCode, b.statusCode]).toEqual([200, 200]);
+      expect(a.json().data).toEqual(b.json().data);
+      expect((await refresh(a.json().data.refresh_token)).statusCode).toBe(200);
     });
 
     it.each([
@@ -175,7 +182,7 @@ describe('POST /auth/refresh', () => {
       [
         'after the grace window',
         async () => {
-          t.clock.advanceSeconds(121);
+          t.clock.advanceSeconds(24 * 3600 + 1);
         },
       ],
     ])('%s, ends the whole session: the thief and the phone are both signed out', async (_name, then) => {
@@ -191,14 +198,6 @@ describe('POST /auth/refresh', () => {
       expect(current?.revoked_at).toBe(t.clock.now().toISOString());
       expect((await me(phone.access_token)).statusCode).toBe(401);
       expect((await refresh(phone.refresh_token)).statusCode).toBe(401);
-    });
-
-    it('as the pair it dropped ends the session too', async () => {
-      const first = await signIn(t.app, GUARD);
-      const dropped = (await refresh(first.refresh_token)).json().data;
-      const kept = (await refresh(first.refresh_token)).json().data;
-      expect((await refresh(dropped.refresh_token)).statusCode).toBe(401);
-      expect((await me(kept.access_token)).statusCode).toBe(401);
     });
 
     it('takes the grace window from the setting', async () => {
@@ -379,6 +378,31 @@ describe('POST /auth/change-password', () => {
     expect(res.statusCode).toBe(200);
   });
 
+  it('counts wrong current passwords against the account as sign-in does, with the same wait', async () => {
+    const { access_token } = await signIn(t.app, GUARD);
+    for (let i = 0; i < 5; i++) {
+      expect((await change(access_token, `doan-sai-${i}`, 'mat-khau-moi')).json().error.code).toBe(
+        'PASSWORD_WRONG',
+      );
+    }
+    const locked = await change(access_token, TEST_PASSWORD, 'mat-khau-moi');
+    expect(locked.statusCode).toBe(429);
+    expect(locked.json().error.code).toBe('AUTH_TOO_MANY_ATTEMPTS');
+    expect(locked.headers['retry-after']).toBe('30');
+    // One counter: the guesses made through the change make the sign-in wait too.
+    expect((await post('/auth/login', loginBody(GUARD, 'phone-1'))).statusCode).toBe(429);
+    t.clock.advanceSeconds(30);
+    expect((await change(access_token, TEST_PASSWORD, 'mat-khau-moi')).statusCode).toBe(200);
+  });
+
+  it('checks one current password at a time, so guesses sent side by side are not all checked', async () => {
+    const { access_token } = await signIn(t.app, GUARD);
+    const answers = await Promise.all(
+      [1, 2, 3, 4].map((i) => change(access_token, `doan-sai-${i}`, 'mat-khau-moi')),
+    );
+    expect(answers.map((a) => a.statusCode).sort()).toEqual([400, 429, 429, 429]);
+  });
+
   it('needs a signed-in caller', async () => {
     const res = await post('/auth/change-password', {
       current_password: TEST_PASSWORD,
@@ -511,6 +535,28 @@ describe('sign-in throttling', () => {
     for (const phone of numbers) expect((await wrong(phone, '10.0.0.7')).statusCode).toBe(401);
     expect((await right(GUARD, '10.0.0.7')).statusCode).toBe(429);
     expect((await right(GUARD, '10.0.0.8')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['trusted, names each phone behind the proxy', '127.0.0.1', 200],
+    ['not trusted, is ignored: every phone behind the proxy is the proxy', undefined, 429],
+  ])('the proxy header, %s', async (_name, trustProxy, otherPhone) => {
+    const behind = await makeTestServer({ protection: { trustProxy } });
+    try {
+      const viaProxy = (phone: string, client: string, password?: string) =>
+        behind.app.inject({
+          method: 'POST',
+          url: '/api/auth/login',
+          payload: loginBody(phone, 'phone-1', password),
+          remoteAddress: '127.0.0.1',
+          headers: { 'x-forwarded-for': client },
+        });
+      for (let i = 0; i < 20; i++) await viaProxy(`09100000${String(i).padStart(2, '0')}`, '10.0.0.7', 'sai');
+      expect((await viaProxy(GUARD, '10.0.0.7')).statusCode).toBe(429);
+      expect((await viaProxy(GUARD, '10.0.0.8')).statusCode).toBe(otherPhone);
+    } finally {
+      await behind.close();
+    }
   });
 
   it('takes its limits from the settings', async () => {

@@ -9,21 +9,14 @@ import {
   revokeSession,
   rotateSession,
 } from '../db/sessions';
-import {
-  addressKey,
-  findFailures,
-  forgetFailures,
-  phoneKey,
-  pruneFailures,
-  storeFailures,
-} from '../db/signInFailures';
+import { addressKey, phoneKey } from '../db/signInFailures';
 import { findUserById, findUserByPhone, permissionsOf, setOwnPassword } from '../db/users';
 import { authOf } from '../http/auth';
 import { MESSAGES, Refusal } from '../http/refusal';
 import { devicePending } from '../notifications/deviceNotices';
 import { deviceVerdict } from '../rules/deviceAccess';
-import { afterFailure, lockedUntil, type ThrottleLimits, throttleMessage } from '../rules/signInThrottle';
 import { hashPassword, verifyPassword } from '../security/passwords';
+import { makePasswordThrottle, type ThrottleKey } from './passwordThrottle';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
@@ -81,71 +74,34 @@ const isBlank = (text: string) => text.trim() === '';
 const SIGN_INS_AT_ONCE_PER_ADDRESS = 4;
 
 export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
-  const { db, clock, requireAuthDuringPasswordChange, accessTtlSeconds, protection } = ctx;
-  const limitsOf = (freeFailures: number): ThrottleLimits => ({
-    freeFailures,
-    firstDelaySeconds: protection.signInFirstDelaySeconds,
-    maxLockSeconds: protection.signInMaxLockSeconds,
+  const { db, clock, requireAuthDuringPasswordChange, accessTtlSeconds, protection, tokenKey } = ctx;
+  const throttle = makePasswordThrottle(db, clock, protection);
+  const accountKey = (phone: string): ThrottleKey => ({
+    key: phoneKey(phone),
+    limits: throttle.limitsOf(protection.signInFailuresPerPhone),
+    atOnce: 1,
   });
   const throttled = (address: string, identifier: string) => [
-    { key: phoneKey(identifier), limits: limitsOf(protection.signInFailuresPerPhone), atOnce: 1 },
+    accountKey(identifier),
     {
       key: addressKey(address),
-      limits: limitsOf(protection.signInFailuresPerAddress),
+      limits: throttle.limitsOf(protection.signInFailuresPerAddress),
       atOnce: SIGN_INS_AT_ONCE_PER_ADDRESS,
     },
   ];
-  /** Sign-ins whose password is being checked now, by throttling key. */
-  const verifying = new Map<string, number>();
 
   api.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request, reply) => {
     const body = request.body;
     const keys = throttled(request.ip, body.identifier);
-    // While a wait runs the password is not even looked at: a right one is refused as a wrong one is,
-    // so guessing on during a lockout learns nothing.
-    const attemptAt = clock();
-    const until = keys
-      .map(({ key }) => lockedUntil(findFailures(db, key), attemptAt))
-      .reduce<Date | null>((a, b) => (b && (!a || b > a) ? b : a), null);
-    if (until) {
-      reply.header('Retry-After', String(Math.ceil((until.getTime() - attemptAt.getTime()) / 1000)));
-      throw new Refusal(429, 'AUTH_TOO_MANY_ATTEMPTS', throttleMessage(attemptAt, until), {
-        retry_at: until.toISOString(),
-      });
-    }
-    // A failure is counted only once its password is checked, so attempts sent side by side would all
-    // pass the check above: one check at a time per number, and a few per address.
-    const busy = keys.find(({ key, atOnce }) => (verifying.get(key) ?? 0) >= atOnce);
-    if (busy) {
-      reply.header('Retry-After', '1');
-      throw new Refusal(429, 'AUTH_TOO_MANY_ATTEMPTS', MESSAGES.signInBusy);
-    }
-    for (const { key } of keys) verifying.set(key, (verifying.get(key) ?? 0) + 1);
-    let found: ReturnType<typeof findUserByPhone>;
-    let passwordOk: boolean;
-    try {
-      found = findUserByPhone(db, body.identifier);
-      // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
-      // reveal who has an account.
-      passwordOk = await verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash));
-    } finally {
-      for (const { key } of keys) {
-        const left = (verifying.get(key) ?? 1) - 1;
-        if (left > 0) verifying.set(key, left);
-        else verifying.delete(key);
-      }
-    }
-    if (!found || !passwordOk) {
-      const failedAt = clock();
-      db.transaction(() => {
-        pruneFailures(db, new Date(failedAt.getTime() - protection.signInMaxLockSeconds * 1000));
-        for (const { key, limits } of keys)
-          storeFailures(db, key, afterFailure(findFailures(db, key), failedAt, limits));
-      })();
-      throw badCredentials();
-    }
+    const found = findUserByPhone(db, body.identifier);
+    // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
+    // reveal who has an account.
+    const passwordOk = await throttle.guard(keys, reply, async () =>
+      verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash)),
+    );
+    if (!found || !passwordOk) throw badCredentials();
     // The address keeps its count: one right password must not clear the way to guess at other numbers.
-    forgetFailures(db, keys[0].key);
+    throttle.forget(keys[0].key);
     const userId = found.user.id;
     const phone = { device_id: body.device_id, platform: body.platform, label: body.device_label };
     const now = clock();
@@ -182,6 +138,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const pair = rotateSession(db, request.body.refresh_token, clock(), {
         accessTtlSeconds,
         graceSeconds: protection.refreshGraceSeconds,
+        tokenKey,
       });
       if (!pair) {
         // Still a dead token to the app (it signs out on 401), but with the reason it shows.
@@ -218,13 +175,18 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
   api.post<{ Body: { current_password: string; new_password: string } }>(
     '/auth/change-password',
     { preValidation: requireAuthDuringPasswordChange, schema: changePasswordSchema },
-    async (request) => {
+    async (request, reply) => {
       const { userId, sessionId } = authOf(request);
       const { current_password, new_password } = request.body;
       const found = findUserById(db, userId);
       if (!found) throw new Refusal(401, 'AUTH_TOKEN_INVALID', MESSAGES.tokenInvalid);
+      // Whoever holds a signed-in phone must not guess the password faster than the sign-in form allows:
+      // the guesses count against the same account.
+      const right = await throttle.guard([accountKey(found.user.phone)], reply, () =>
+        verifyPassword(current_password, found.passwordHash),
+      );
       // Not 401: the app would take that for an expired token and refresh.
-      if (!(await verifyPassword(current_password, found.passwordHash))) {
+      if (!right) {
         throw new Refusal(400, 'PASSWORD_WRONG', MESSAGES.wrongCurrentPassword);
       }
       if (new_password.length < MIN_PASSWORD_LENGTH) {

@@ -5,6 +5,7 @@ import { canReadFile } from '../files/fileRefs';
 import { FILE_ID_PATTERN, type FileStore } from '../files/fileStore';
 import { authOf } from '../http/auth';
 import { MESSAGES, Refusal } from '../http/refusal';
+import { watchForStall } from '../http/stallGuard';
 import { sniffImageType } from '../rules/imageType';
 import { vnDateOf, vnInstant } from '../rules/vnDate';
 
@@ -60,12 +61,16 @@ export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
       throw quotaSpent(protection.uploadDailyQuotaBytes);
     }
     running.set(userId, atOnce + 1);
+    // A phone whose link died mid-upload may never close its socket: its request ends on the stall.
+    const stall = watchForStall(protection.uploadStallSeconds * 1000, () =>
+      request.raw.destroy(new Error('upload stalled')),
+    );
     try {
       const part = await filePart(request);
       // Streamed to disk: at most the size limit is ever written, and nothing is held whole in memory.
       let upload: Awaited<ReturnType<typeof files.receive>>;
       try {
-        upload = await files.receive(part.file);
+        upload = await files.receive(part.file, stall.touch);
       } catch {
         throw part.file.truncated ? fileTooLarge() : uploadMalformed();
       }
@@ -87,6 +92,7 @@ export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
       });
       return reply.code(201).send({ data: { id } });
     } finally {
+      stall.stop();
       const left = (running.get(userId) ?? 1) - 1;
       if (left > 0) running.set(userId, left);
       else running.delete(userId);
