@@ -16,6 +16,7 @@ export type CorrectionRow = {
   reason: string;
   check_in_at: string | null;
   check_out_at: string | null;
+  proposed_by: string | null;
   proposed_by_name: string | null;
   proposed_note: string | null;
   review_note: string | null;
@@ -27,7 +28,7 @@ export type CorrectionRow = {
 const CORRECTION_SELECT = `
   SELECT c.id, c.assignment_id, a.employee_id, eu.full_name AS employee_name, a.site_id, s.name AS site_name,
     a.planned_start, a.planned_end, c.status, c.reason_code, c.reason, c.check_in_at, c.check_out_at,
-    pu.full_name AS proposed_by_name, c.proposed_note, c.review_note, c.created_at,
+    c.proposed_by, pu.full_name AS proposed_by_name, c.proposed_note, c.review_note, c.created_at,
     att.check_in_at AS current_check_in_at, att.check_out_at AS current_check_out_at
   FROM attendance_corrections c
   JOIN shift_assignments a ON a.id = c.assignment_id
