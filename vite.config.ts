@@ -5,6 +5,7 @@ import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
+import { precompress } from './scripts/precompress.ts';
 import { appManifest, workerRules } from './src/shell/appManifest.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
@@ -75,9 +76,12 @@ export default defineConfig({
       injectRegister: false,
       registerType: 'prompt',
       manifest: appManifest,
-      includeAssets: ['icons/*.png'],
+      // The build's own files, icons among them, are found by the worker's patterns; the plugin adds the
+      // manifest itself. Listing the icons here as well would precache each of them twice.
+      includeManifestIcons: false,
       workbox: workerRules(process.env.VITE_API_BASE || '/api'),
     }),
+    precompress(),
   ],
   resolve: { alias: [{ find: /^#\//, replacement: src }] },
   define: {

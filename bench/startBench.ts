@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
-import { DEVICE_ID_KEY } from '../src/platform/web/device';
+import { DEVICE_ID_KEY } from '../src/platform/storageKeys';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 

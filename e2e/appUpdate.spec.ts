@@ -34,6 +34,8 @@ const versionLine = (page: Page) => page.getByText(/^Korvent \S+ · /);
 test('a new build deployed while the app is open changes nothing in the running app; the next start runs it', async ({
   browser,
 }, testInfo) => {
+  // The test makes a whole release build, its files compressed at the strongest settings, inside its time.
+  test.setTimeout(120_000);
   // A server of its own, over a copy of the build that can be replaced as a deployment would.
   const served = testInfo.outputPath('served');
   cpSync(DIST_DIR, served, { recursive: true });

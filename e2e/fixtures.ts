@@ -5,7 +5,7 @@ import { buildHarness } from '../bench/buildHarness';
 import type { Db } from '../server/src/db/database';
 import type { LoggedRequest } from '../server/src/http/requestLog';
 import { startServer } from '../server/src/start';
-import { DEVICE_ID_KEY } from '../src/platform/web/device';
+import { DEVICE_ID_KEY } from '../src/platform/storageKeys';
 import { type OutboxHarness, serveHarness } from './pages/outbox';
 
 const DIST_DIR = fileURLToPath(new URL('../dist/', import.meta.url));

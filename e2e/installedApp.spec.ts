@@ -40,6 +40,36 @@ test('Chromium finds the app installable: manifest, icons and a service worker f
   ]);
 });
 
+test('the worker keeps each file of the app once, as its original, the manifest and icons among them', async ({
+  page,
+}) => {
+  await openApp(page);
+  await waitForWorker(page);
+  const kept = await page.evaluate(async () => {
+    const paths: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const request of await (await caches.open(name)).keys()) paths.push(new URL(request.url).pathname);
+    }
+    return paths;
+  });
+  // The worker's own list, as the build wrote it: a file listed twice is downloaded twice at install.
+  const worker = await (await page.request.get('/sw.js')).text();
+  const listed = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => `/${m[1]}`);
+  expect(listed.length).toBe(new Set(listed).size);
+  expect(new Set(listed)).toEqual(new Set(kept));
+  expect(kept.length).toBeGreaterThan(0);
+  expect(kept.length).toBe(new Set(kept).size);
+  expect(kept.filter((path) => /\.(?:br|gz)$/.test(path))).toEqual([]);
+  expect(kept).toEqual(
+    expect.arrayContaining([
+      '/index.html',
+      '/manifest.webmanifest',
+      '/icons/icon-192.png',
+      '/icons/favicon-32.png',
+    ]),
+  );
+});
+
 const waitingCount = (page: Page) =>
   page.getByRole('region', { name: 'Chờ gửi khi có mạng' }).getByText(/^\d+ mục$/);
 

@@ -8,7 +8,7 @@ import { createFakeCapture } from '#/capture/fake/fakeCapture';
 import { config } from '#/config';
 import { ApiClient } from '#/core/api';
 import { AuthProvider } from '#/core/auth';
-import { createSessionStore, SESSION_KEY } from '#/core/sessionStore';
+import { createSessionStore } from '#/core/sessionStore';
 import { formatDateTime } from '#/core/time/formats';
 import { IncidentListScreen } from '#/incidents/IncidentListScreen';
 import type { Incident } from '#/incidents/incident';
@@ -19,6 +19,7 @@ import { Outbox } from '#/offline/outbox';
 import { ImageCacheProvider } from '#/offline/RemoteImage';
 import { createReadCache } from '#/offline/readCache';
 import { createFakePlatform } from '#/platform/fake/fakePlatform';
+import { SESSION_KEY } from '#/platform/storageKeys';
 import { ServicesProvider } from '#/services';
 import '#/shell/theme.css';
 

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { formatDateTime } from '../../src/core/time/formats';
-import { PREFERENCES_PREFIX } from '../../src/platform/web/preferences';
+import { PREFERENCES_PREFIX } from '../../src/platform/storageKeys';
 
 /** A queued item as the profile tab lists it. */
 export type QueueRow = { label: string; created_at: string };

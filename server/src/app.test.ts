@@ -94,6 +94,10 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
     writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)');
+    // The build's compressed copies; the test tells them apart from the original by their bytes alone.
+    writeFileSync(join(dist, 'assets', 'app.js.br'), 'brotli copy');
+    writeFileSync(join(dist, 'assets', 'app.js.gz'), 'gzip copy');
+    writeFileSync(join(dist, 'index.html.br'), 'brotli page');
     writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {})');
     writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Korvent"}');
   });
@@ -131,6 +135,37 @@ describe('the built app', () => {
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers['content-security-policy']).toBe(APP_CSP);
+  });
+
+  it.each([
+    ['/assets/app.js', 'br, gzip', 'br', 'brotli copy', HASHED_CACHE],
+    ['/assets/app.js', 'gzip', 'gzip', 'gzip copy', HASHED_CACHE],
+    ['/', 'gzip, deflate, br', 'br', 'brotli page', REVALIDATE_CACHE],
+    ['/tuan-tra/123', 'br', 'br', 'brotli page', REVALIDATE_CACHE],
+  ])(
+    'sends the copy of %s that the build compressed, for %s',
+    async (url, accepts, encoding, body, cache) => {
+      t = await makeTestServer({ staticDir: dist });
+      const res = await t.app.inject({ method: 'GET', url, headers: { 'accept-encoding': accepts } });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding);
+      expect(res.body).toBe(body);
+      expect(res.headers.vary).toMatch(/accept-encoding/i);
+      expect(res.headers['cache-control']).toBe(cache);
+      expect(res.headers['content-security-policy']).toBe(APP_CSP);
+    },
+  );
+
+  it('sends the original to a client that takes no compression', async () => {
+    t = await makeTestServer({ staticDir: dist });
+    const res = await t.app.inject({
+      method: 'GET',
+      url: '/assets/app.js',
+      headers: { 'accept-encoding': '' },
+    });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('console.log(1)');
+    expect(res.headers['content-type']).toMatch(/javascript/);
   });
 
   it('keeps the page out of /api and away from other methods', async () => {

@@ -1,11 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { NewOutboxItem } from '#/offline/outbox';
+import { ME_KEY, SESSION_KEY, SITE_KEY } from '#/platform/storageKeys';
 import { makeMe, makeTestServices, renderApp, signIn, type TestServices } from '#/testing/renderApp';
 import { type Auth, dropHeldQuestion, useAuth } from './auth';
 import type { Me } from './me';
-import { SESSION_KEY } from './sessionStore';
-import { ME_KEY, SITE_KEY } from './storageKeys';
 
 let auth: Auth;
 function Probe() {

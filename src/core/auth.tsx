@@ -8,12 +8,12 @@ import {
   useRef,
   useState,
 } from 'react';
+import { ME_KEY, SITE_KEY } from '#/platform/storageKeys';
 import type { Platform } from '#/platform/types';
 import type { ApiClient } from './api';
 import { describeDevice } from './describeDevice';
 import { OfflineError } from './errors';
 import { type Me, parseMe, parseStoredMe } from './me';
-import { ME_KEY, SITE_KEY } from './storageKeys';
 
 export type SessionState = 'loading' | 'in' | 'out';
 

@@ -1,3 +1,4 @@
+import { SESSION_KEY } from '#/platform/storageKeys';
 import type { CredentialPort } from '#/platform/types';
 
 export type TokenPair = { access_token: string; refresh_token: string };
@@ -7,8 +8,6 @@ export type SessionStore = {
   /** Stores a pair; null removes it. */
   set(pair: TokenPair | null): Promise<void>;
 };
-
-export const SESSION_KEY = 'korvent.session';
 
 function parsePair(text: string | null): TokenPair | null {
   if (!text) return null;

@@ -5,6 +5,7 @@ import type { CapturedPhoto, PositionFix } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
 import { type SendResult, toQueuedFile } from '#/offline/outbox';
 import { newUuid } from '#/offline/uuid';
+import { CATEGORIES_CACHE_NAME } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { Button } from '#/shell/widgets/Button';
@@ -20,7 +21,6 @@ import { reportItem } from './incidentEntries';
 import { SEVERITIES, type Severity } from './incidentLabels';
 import css from './incidents.module.css';
 
-export const CATEGORIES_CACHE_NAME = 'categories';
 const CATEGORIES_FAILED = 'Không tải được loại sự cố';
 
 const OUTCOMES: Record<SendResult['state'], { symbol: string; text: (r: SendResult) => string }> = {

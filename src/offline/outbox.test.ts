@@ -3,9 +3,10 @@ import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '#/core/api';
 import type { SessionStore, TokenPair } from '#/core/sessionStore';
+import { QUEUE_DB_NAME } from '#/platform/storageKeys';
 import { MISSING_PHOTO_REASON, type NewOutboxItem, Outbox, StorageError } from './outbox';
 import { CORRUPT_ITEM_REASON, UNREADABLE_LABEL } from './outboxItem';
-import { fileKey, itemKey, QUEUE_DB_NAME, STORAGE_ERROR_MESSAGE } from './outboxStore';
+import { fileKey, itemKey, STORAGE_ERROR_MESSAGE } from './outboxStore';
 
 // A fake duty server behind a real ApiClient. Every request is recorded; `reply` decides the answer
 // (undefined: the usual success). Writes with a client_uuid are applied once, as the real server does.

@@ -1,7 +1,8 @@
+import { QUEUE_DB_NAME } from '#/platform/storageKeys';
+
 // The outbox's storage: one IndexedDB database, reached through single transactions, with every change
 // going through one chain so that no two read-modify-write steps overlap.
 
-export const QUEUE_DB_NAME = 'korvent-queue';
 const QUEUE_DB_VERSION = 1;
 const ITEMS_STORE = 'items';
 

@@ -1,9 +1,7 @@
 import { OfflineError } from '#/core/errors';
 import { isInstant, isRecord } from '#/core/wire';
+import { READ_CACHE_PREFIX } from '#/platform/storageKeys';
 import type { PreferencesPort } from '#/platform/types';
-
-/** Every saved copy lives under `cache.{userId}.{name}`; sign-out removes all keys with this prefix. */
-export const READ_CACHE_PREFIX = 'cache.';
 
 /** A load's payload, whether it came from the saved copy, and when it was loaded (ISO 8601 UTC). */
 export type CachedResult<T> = { data: T; offline: boolean; at: string };

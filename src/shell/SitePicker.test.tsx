@@ -2,7 +2,7 @@ import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { SITE_KEY } from '#/core/storageKeys';
+import { SITE_KEY } from '#/platform/storageKeys';
 import { makeTestServices, renderApp, signIn } from '#/testing/renderApp';
 import { SitePicker } from './SitePicker';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { errorMessage } from '#/core/errors';
-import { SITE_KEY } from '#/core/storageKeys';
 import { isId, isRecord, listOf, text } from '#/core/wire';
+import { SITE_KEY } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { useLoader } from './useLoader';
 import { Select } from './widgets/Select';

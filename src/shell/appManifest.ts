@@ -52,7 +52,8 @@ export function passThroughNavigations(apiBase: string): RegExp[] {
  */
 export function workerRules(apiBase: string) {
   return {
-    globPatterns: ['**/*.{js,css,html,wasm,png,webmanifest}'],
+    // Not the manifest, which the plugin lists itself, nor the compressed copies beside each file.
+    globPatterns: ['**/*.{js,css,html,wasm,png}'],
     navigateFallback: 'index.html',
     navigateFallbackDenylist: passThroughNavigations(apiBase),
     maximumFileSizeToCacheInBytes: LARGEST_PRECACHED_BYTES,

@@ -8,12 +8,13 @@ import { config } from '#/config';
 import { ApiClient } from '#/core/api';
 import { AuthProvider, type SessionData } from '#/core/auth';
 import type { Me } from '#/core/me';
-import { createSessionStore, SESSION_KEY } from '#/core/sessionStore';
+import { createSessionStore } from '#/core/sessionStore';
 import { ImageCache } from '#/offline/imageCache';
 import { Outbox } from '#/offline/outbox';
 import { ImageCacheProvider } from '#/offline/RemoteImage';
 import { createReadCache } from '#/offline/readCache';
 import { createFakePlatform } from '#/platform/fake/fakePlatform';
+import { SESSION_KEY } from '#/platform/storageKeys';
 import { type Services, ServicesProvider } from '#/services';
 import { createFakeServer } from './fakeServer';
 

@@ -1,4 +1,5 @@
-import { type BoardStatus, boardStatus, earlyMinutes } from '../rules/boardStatus';
+import { earlyMinutes } from '../rules/attendanceLateness';
+import { type BoardStatus, boardStatus } from '../rules/boardStatus';
 import { distanceMeters } from '../rules/patrolDistance';
 import { reviewedRound, type ScanValidity, scanValidity, startedLate } from '../rules/patrolReview';
 import type { RoundStatus, StoredRoundStatus } from '../rules/patrolStatus';
@@ -79,7 +80,7 @@ export function boardRows(db: Db, siteId: string, date: string, now: Date): Boar
     .all(siteId, from, to);
   return rows.map((row) => {
     const lateMinutes = row.check_in_at ? (row.late_minutes ?? 0) : 0;
-    const early = row.check_out_at ? earlyMinutes(row.planned_end, row.check_out_at) : 0;
+    const early = row.check_out_at ? earlyMinutes(new Date(row.planned_end), new Date(row.check_out_at)) : 0;
     return {
       id: row.id,
       employee_name: row.employee_name,

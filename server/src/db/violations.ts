@@ -1,13 +1,8 @@
 import { randomUUID } from 'node:crypto';
+import { earlyMinutes, lateMinutes } from '../rules/attendanceLateness';
+import { isSuspiciousScan } from '../rules/patrolFlags';
 import { roundWindow } from '../rules/patrolStatus';
-import {
-  absenceAfterCorrection,
-  earlyMinutes,
-  isAbsent,
-  isSuspiciousScan,
-  lateMinutes,
-  missingCheckpoints,
-} from '../rules/violationRules';
+import { absenceAfterCorrection, isAbsent, missingCheckpoints } from '../rules/violationRules';
 import type { Db } from './database';
 
 export type ViolationType =

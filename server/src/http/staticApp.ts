@@ -24,15 +24,17 @@ export const HASHED_CACHE = 'public, max-age=31536000, immutable';
 export const REVALIDATE_CACHE = 'no-cache';
 
 /**
- * Serves the built app from `dir`, every response under the app's content security policy. Answers are
- * compressed for clients that ask (a phone on a slow network fetches the scripts at a third of their size);
- * registered first, it covers the API routes registered after it as well.
+ * Serves the built app from `dir`, every response under the app's content security policy. The build
+ * wrote a brotli and a gzip copy beside each file, compressed at the strongest settings once: those are
+ * sent as they are to clients that take them. The API's answers, and files without a copy, are compressed
+ * on the fly for clients that ask (registered first, that covers the API routes registered after it).
  */
 export async function serveApp(app: FastifyInstance, dir: string): Promise<void> {
   await app.register(fastifyCompress, { encodings: ['br', 'gzip'] });
   const hashedDir = `${dir.replace(/[\\/]+$/, '')}${sep}assets${sep}`;
   await app.register(fastifyStatic, {
     root: dir,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header('Content-Security-Policy', APP_CSP);

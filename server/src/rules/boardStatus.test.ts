@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type BoardShift, boardStatus, earlyMinutes } from './boardStatus';
+import { type BoardShift, boardStatus } from './boardStatus';
 
 const START = '2025-03-10T01:00:00.000Z';
 const END = '2025-03-10T09:00:00.000Z';
@@ -54,16 +54,5 @@ describe('boardStatus', () => {
     ],
   ])('%s', (_what, s, now, status) => {
     expect(boardStatus(s, at(now))).toBe(status);
-  });
-});
-
-describe('earlyMinutes', () => {
-  it.each([
-    ['2025-03-10T08:44:30.000Z', 15],
-    ['2025-03-10T08:59:59.000Z', 0],
-    [END, 0],
-    ['2025-03-10T09:30:00.000Z', 0],
-  ])('a check-out at %s is %i minutes early', (out, minutes) => {
-    expect(earlyMinutes(END, out)).toBe(minutes);
   });
 });

@@ -32,9 +32,3 @@ export function boardStatus(shift: BoardShift, now: Date): BoardStatus {
   if (ms <= Date.parse(shift.planned_end)) return 'late';
   return 'absent';
 }
-
-const MINUTE_MS = 60_000;
-
-/** Whole minutes a check-out came before the planned end; 0 when at or after it. */
-export const earlyMinutes = (plannedEnd: string, checkOutAt: string): number =>
-  Math.max(0, Math.floor((Date.parse(plannedEnd) - Date.parse(checkOutAt)) / MINUTE_MS));

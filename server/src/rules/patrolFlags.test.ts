@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { datedAt, type ScanFacts, scanFlags } from './patrolFlags';
+import { datedAt, isSuspiciousScan, type ScanFacts, scanFlags } from './patrolFlags';
 
 const AT = new Date('2025-03-10T02:00:00.000Z');
 const secondsBefore = (s: number) => new Date(AT.getTime() - s * 1000);
@@ -92,6 +92,21 @@ describe('scanFlags', () => {
       'impossible_speed',
       'backdated',
     ]);
+  });
+});
+
+describe('isSuspiciousScan', () => {
+  it.each([
+    [[], false],
+    [['late_sync'], false],
+    [['no_location', 'low_accuracy'], false],
+    [['a_flag_from_later'], false],
+    [['late_sync', 'mock_location'], true],
+    [['outside_radius'], true],
+    [['impossible_speed'], true],
+    [['backdated'], true],
+  ])('%j: %s', (flags, suspicious) => {
+    expect(isSuspiciousScan(flags)).toBe(suspicious);
   });
 });
 

@@ -11,6 +11,21 @@ export const SPEED_MIN_DISTANCE_M = 100;
 
 export type ScanMethod = 'qr' | 'gps' | 'photo';
 
+/**
+ * Flags that put a scan in doubt: the guard may not have been at the checkpoint at the time. The others
+ * (sent late, no fix with a QR tag, a wide fix) say how the scan reached the server, not that it is false,
+ * and are no violation on their own.
+ */
+export const SUSPICIOUS_FLAGS: readonly string[] = [
+  'outside_radius',
+  'mock_location',
+  'impossible_speed',
+  'backdated',
+];
+
+export const isSuspiciousScan = (flags: readonly string[]): boolean =>
+  flags.some((flag) => SUSPICIOUS_FLAGS.includes(flag));
+
 export type Fix = LatLng & { accuracy_m: number };
 
 export type ScanFacts = {

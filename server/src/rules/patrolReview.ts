@@ -1,3 +1,4 @@
+import { isSuspiciousScan } from './patrolFlags';
 import {
   ROUND_STAYS_OPEN_AFTER_MS,
   type RoundStatus,
@@ -5,21 +6,10 @@ import {
   shownStatus,
 } from './patrolStatus';
 
-/**
- * Flags that put a scan in doubt: the guard may not have been at the checkpoint at the time. The others
- * (sent late, no fix with a QR tag, a wide fix) say how the scan reached the server, not that it is false.
- */
-export const SUSPICIOUS_FLAGS: readonly string[] = [
-  'outside_radius',
-  'mock_location',
-  'impossible_speed',
-  'backdated',
-];
-
 export type ScanValidity = 'valid' | 'suspicious';
 
 export const scanValidity = (flags: readonly string[]): ScanValidity =>
-  flags.some((flag) => SUSPICIOUS_FLAGS.includes(flag)) ? 'suspicious' : 'valid';
+  isSuspiciousScan(flags) ? 'suspicious' : 'valid';
 
 /** A round whose first scan came this long after its expected start was started late. */
 export const ROUND_LATE_AFTER_MS = 10 * 60_000;

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { ROUND_WINDOW_CASES } from './patrolCases.fixtures';
 import {
   afterFinish,
   afterScan,
   type RoundTimes,
-  type RoundWindow,
   roundWindow,
   type StoredRoundStatus,
   shownStatus,
@@ -20,16 +20,8 @@ const STARTED = { ...ROUND, started_at: '2025-03-10T01:05:00.000Z' };
 const ENDED = { ...STARTED, ended_at: '2025-03-10T01:40:00.000Z' };
 const at = (iso: string) => new Date(iso);
 
-describe('roundWindow', () => {
-  it.each<[string, RoundTimes, string, RoundWindow]>([
-    ['not started, just before it opens', ROUND, '2025-03-10T00:49:59.999Z', 'early'],
-    ['not started, as it opens (10 min early)', ROUND, '2025-03-10T00:50:00.000Z', 'open'],
-    ['not started, at its expected end', ROUND, '2025-03-10T02:00:00.000Z', 'open'],
-    ['not started, just after its expected end', ROUND, '2025-03-10T02:00:00.001Z', 'over'],
-    ['started, 15 min after its expected end', STARTED, '2025-03-10T02:15:00.000Z', 'open'],
-    ['started, just after that', STARTED, '2025-03-10T02:15:00.001Z', 'over'],
-    ['ended, even within its time', ENDED, '2025-03-10T01:30:00.000Z', 'over'],
-  ])('%s', (_name, round, iso, expected) => {
+describe('roundWindow, by the cases the phone passes too', () => {
+  it.each(ROUND_WINDOW_CASES)('%s', (_name, round, iso, expected) => {
     expect(roundWindow(round, at(iso))).toBe(expected);
   });
 });

@@ -1,39 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  absenceAfterCorrection,
-  earlyMinutes,
-  isAbsent,
-  isSuspiciousScan,
-  missingCheckpoints,
-} from './violationRules';
+import { absenceAfterCorrection, isAbsent, missingCheckpoints } from './violationRules';
 
 const END = new Date('2025-03-10T12:00:00.000Z');
-
-describe('earlyMinutes', () => {
-  it.each([
-    ['2025-03-10T11:30:00.000Z', 30],
-    ['2025-03-10T11:59:01.000Z', 0],
-    ['2025-03-10T11:58:59.000Z', 1],
-    ['2025-03-10T12:00:00.000Z', 0],
-    ['2025-03-10T13:00:00.000Z', 0],
-  ])('out at %s: %i minutes early', (out, minutes) => {
-    expect(earlyMinutes(END, new Date(out))).toBe(minutes);
-  });
-});
-
-describe('isSuspiciousScan', () => {
-  it.each([
-    [[], false],
-    [['late_sync'], false],
-    [['no_location', 'low_accuracy'], false],
-    [['late_sync', 'mock_location'], true],
-    [['outside_radius'], true],
-    [['impossible_speed'], true],
-    [['backdated'], true],
-  ])('%j: %s', (flags, suspicious) => {
-    expect(isSuspiciousScan(flags)).toBe(suspicious);
-  });
-});
 
 describe('isAbsent', () => {
   it.each([

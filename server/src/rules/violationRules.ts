@@ -1,27 +1,5 @@
 import { lateMinutes } from './attendanceLateness';
 
-const MINUTE_MS = 60_000;
-
-/**
- * Scan flags that make a confirmation doubtful. A scan sent late or made without a fix is the phone's
- * circumstance, not the guard's doing, and is not a violation on its own.
- */
-export const SUSPICIOUS_FLAGS: readonly string[] = [
-  'outside_radius',
-  'mock_location',
-  'impossible_speed',
-  'backdated',
-];
-
-export const isSuspiciousScan = (flags: readonly string[]): boolean =>
-  flags.some((flag) => SUSPICIOUS_FLAGS.includes(flag));
-
-/** Whole minutes between a check-out and the planned end; 0 when the guard left at or after the end. */
-export const earlyMinutes = (plannedEnd: Date, checkOutAt: Date): number =>
-  Math.max(0, Math.floor((plannedEnd.getTime() - checkOutAt.getTime()) / MINUTE_MS));
-
-export { lateMinutes };
-
 /** A shift ended without anyone checking in: the guard was absent (once its planned end has passed). */
 export const isAbsent = (shift: { planned_end: string; check_in_at: string | null }, now: Date): boolean =>
   !shift.check_in_at && Date.parse(shift.planned_end) < now.getTime();

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '#/platform/fake/fakePlatform';
+import { PHOTO_REQUEST_KEY } from '#/platform/storageKeys';
 import { CAMERA_FAILED, CAMERA_PERMISSION, PHOTO_CANCELLED, PHOTO_READ_FAILED } from '../messages';
-import { createOpenPhotoRequest, PHOTO_REQUEST_KEY } from '../photos/restoredPhotos';
+import { createOpenPhotoRequest } from '../photos/restoredPhotos';
 import type { CapturedPhoto } from '../ports';
 import { cameraFailureMessage, createNativeCamera, type NativeCameraPlugin } from './nativeCamera';
 

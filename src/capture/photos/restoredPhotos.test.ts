@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakePlatform } from '#/platform/fake/fakePlatform';
+import { PHOTO_REQUEST_KEY } from '#/platform/storageKeys';
 import type { CapturedPhoto } from '../ports';
 import {
   createOpenPhotoRequest,
   createRestoredPhotos,
   listenForRestoredPhotos,
-  PHOTO_REQUEST_KEY,
   type RestoredResult,
   restorePhoto,
 } from './restoredPhotos';

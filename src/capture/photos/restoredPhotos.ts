@@ -1,3 +1,4 @@
+import { PHOTO_REQUEST_KEY } from '#/platform/storageKeys';
 import type { LocalStorePort, Unsubscribe } from '#/platform/types';
 import type { CapturedPhoto } from '../ports';
 
@@ -51,9 +52,6 @@ export function createRestoredPhotos(): RestoredPhotos {
     },
   };
 }
-
-/** Storage key of the request whose camera is open; kept across a stop of the app. */
-export const PHOTO_REQUEST_KEY = 'korvent.photoRequest';
 
 /** The request of the camera that is open now, kept where it survives Android stopping the app. */
 export type OpenPhotoRequest = {

@@ -1,3 +1,4 @@
+import { onFirstUse } from './onFirstUse';
 import { wallClockOf } from './wallClock';
 
 // Shown where a time is expected but there is none (no check-in yet, an unreadable stamp).
@@ -6,15 +7,18 @@ const NO_TIME = '--:--';
 // Indexed by Date#getUTCDay (0 = Sunday). Lower case: shift cards capitalise each word.
 const WEEKDAYS = ['chủ nhật', 'thứ hai', 'thứ ba', 'thứ tư', 'thứ năm', 'thứ sáu', 'thứ bảy'];
 
-const MONEY_FORMAT = new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 3 });
+const moneyFormat = onFirstUse(() => new Intl.NumberFormat('vi-VN', { maximumFractionDigits: 3 }));
 
 // Intl rounds the shortest decimal text of a number, half away from zero, so 1.005 gives 1.01
 // where toFixed gives 1.00 (the double stored for 1.005 lies just below it).
-const UNITS_FORMAT = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: false,
-});
+const unitsFormat = onFirstUse(
+  () =>
+    new Intl.NumberFormat('en-US', {
+      minimumFractionDigits: 2,
+      maximumFractionDigits: 2,
+      useGrouping: false,
+    }),
+);
 
 const MONTH = /^(\d{4})-(\d{2})$/;
 
@@ -34,7 +38,7 @@ export function formatDate(date: string): string {
 /** An amount of đồng: 1234567 gives "1.234.567 đ"; "—" for an amount that is not a finite number. */
 export function formatMoney(amount: number | null | undefined): string {
   return typeof amount === 'number' && Number.isFinite(amount)
-    ? `${MONEY_FORMAT.format(amount)} đ`
+    ? `${moneyFormat().format(amount)} đ`
     : NO_NUMBER;
 }
 
@@ -48,7 +52,7 @@ export function formatMonthTitle(month: string): string {
 export function formatUnits(units: number): string {
   if (!Number.isFinite(units)) return NO_NUMBER;
   if (Number.isInteger(units)) return String(units);
-  const fixed = UNITS_FORMAT.format(units);
+  const fixed = unitsFormat().format(units);
   return fixed.endsWith('0') ? fixed.slice(0, -1) : fixed;
 }
 

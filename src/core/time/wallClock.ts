@@ -1,3 +1,5 @@
+import { onFirstUse } from './onFirstUse';
+
 // The company works on Vietnam's wall clock whatever zone the phone is set to.
 // The zone is UTC+7 all year, so a wall-clock minute names exactly one instant.
 const ZONE = 'Asia/Ho_Chi_Minh';
@@ -11,15 +13,18 @@ export type WallClock = { year: string; month: string; day: string; hour: string
 export type Now = Date | number;
 
 // hourCycle h23 keeps midnight as "00"; `hour12: false` gives "24" on some engines.
-const WALL_CLOCK_FORMAT = new Intl.DateTimeFormat('en-GB', {
-  timeZone: ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const wallClockFormat = onFirstUse(
+  () =>
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone: ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    }),
+);
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -33,7 +38,7 @@ function wallClockAtMs(ms: number): WallClock {
   const cached = byMinute.get(minute);
   if (cached) return { ...cached };
   const clock: WallClock = { year: '', month: '', day: '', hour: '', minute: '' };
-  for (const part of WALL_CLOCK_FORMAT.formatToParts(ms)) {
+  for (const part of wallClockFormat().formatToParts(ms)) {
     if (part.type in clock) clock[part.type as keyof WallClock] = part.value;
   }
   clock.year = clock.year.padStart(4, '0');

@@ -1,6 +1,7 @@
 import type { ApiClient } from '#/core/api';
 import { hasId, instantOrNull, isRecord, listOf, listWithIds, text, textOrNull } from '#/core/wire';
 import type { CachedResult, ReadCache } from '#/offline/readCache';
+import { insideCacheName, logbookCacheName } from '#/platform/storageKeys';
 
 const LOGBOOK_TYPES: readonly unknown[] = ['visitor', 'vehicle', 'asset', 'note', 'other'];
 
@@ -62,8 +63,8 @@ export async function loadLogbook(
 ): Promise<LogbookLists> {
   const site = encodeURIComponent(siteId);
   const [inside, book]: CachedResult<unknown>[] = await Promise.all([
-    readCache.cachedFetch(`inside.${siteId}`, () => api.request(`/sites/${site}/logbook/inside`)),
-    readCache.cachedFetch(`book.${siteId}.${today}`, () =>
+    readCache.cachedFetch(insideCacheName(siteId), () => api.request(`/sites/${site}/logbook/inside`)),
+    readCache.cachedFetch(logbookCacheName(siteId, today), () =>
       api.request(`/sites/${site}/logbook?date=${today}`),
     ),
   ]);

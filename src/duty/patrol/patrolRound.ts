@@ -12,6 +12,7 @@ import {
   textOrNull,
 } from '#/core/wire';
 import type { CachedResult, ReadCache } from '#/offline/readCache';
+import { ROUNDS_CACHE_NAME } from '#/platform/storageKeys';
 
 /** One checkpoint of a round's route, with what the server has recorded of its confirmation. */
 export type RoundStop = {
@@ -52,8 +53,6 @@ export type PatrolRound = {
   /** In route order. */
   stops: RoundStop[];
 };
-
-export const ROUNDS_CACHE_NAME = 'rounds';
 
 /** Degrees as a number or numeric text; anything else is no position. */
 const degrees = (v: unknown): number | string | null =>

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { DISTANCE_CASES, ROUND_WINDOW_CASES } from '../../../server/src/rules/patrolCases.fixtures';
 import {
   distanceMeters,
   pendingPerRound,
@@ -10,41 +11,15 @@ import {
   stopStates,
 } from './patrolRules';
 
-const at = (clock: string) => Date.parse(`2024-05-01T${clock}+07:00`);
-
-describe('roundWindow', () => {
-  const planned = {
-    expected_start: '2024-05-01T08:00:00+07:00',
-    expected_end: '2024-05-01T09:00:00+07:00',
-    started_at: null,
-    ended_at: null,
-  };
-  const started = { ...planned, started_at: '2024-05-01T07:55:00+07:00' };
-  const ended = { ...started, ended_at: '2024-05-01T08:40:00+07:00' };
-
-  it.each([
-    ['not started', planned, '07:49:59.999', 'early'],
-    ['not started', planned, '07:50:00.000', 'open'],
-    ['not started', planned, '09:00:00.000', 'open'],
-    ['not started', planned, '09:00:00.001', 'over'],
-    ['started', started, '07:49:59.999', 'early'],
-    ['started', started, '09:15:00.000', 'open'],
-    ['started', started, '09:15:00.001', 'over'],
-    ['ended', ended, '07:00:00.000', 'over'],
-    ['ended', ended, '08:30:00.000', 'over'],
-  ] as const)('%s, at %s: %s', (_, round, clock, expected) => {
-    expect(roundWindow(round, at(clock))).toBe(expected);
+// The server's cases: the phone must judge a round's window and a distance as the server will.
+describe('roundWindow, by the server’s cases', () => {
+  it.each(ROUND_WINDOW_CASES)('%s', (_, round, iso, expected) => {
+    expect(roundWindow(round, Date.parse(iso))).toBe(expected);
   });
 });
 
-describe('distanceMeters', () => {
-  it.each([
-    ['one degree of latitude', { lat: 10, lng: 106 }, { lat: 11, lng: 106 }, 111_195],
-    ['the same point', { lat: 10.7769, lng: 106.7009 }, { lat: 10.7769, lng: 106.7009 }, 0],
-    ['one degree of longitude on the equator', { lat: 0, lng: 0 }, { lat: 0, lng: 1 }, 111_195],
-    ['across the antimeridian', { lat: 0, lng: 179.5 }, { lat: 0, lng: -179.5 }, 111_195],
-    ['a few metres north', { lat: 10.7769, lng: 106.7009 }, { lat: 10.77699, lng: 106.7009 }, 10],
-  ])('%s', (_, a, b, metres) => {
+describe('distanceMeters, by the server’s cases', () => {
+  it.each(DISTANCE_CASES)('%s', (_, a, b, metres) => {
     expect(distanceMeters(a, b)).toBe(metres);
     expect(distanceMeters(b, a)).toBe(metres);
   });

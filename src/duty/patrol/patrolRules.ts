@@ -9,7 +9,10 @@ export const EARTH_RADIUS_M = 6_371_000;
 
 export type RoundWindow = 'early' | 'open' | 'over';
 
-/** Whether a round can be walked at `now` (ms since the epoch); both edges of the window are open. */
+/**
+ * Whether a round can be walked at `now` (ms since the epoch), by the server's rule: from 10 minutes
+ * before its expected start to its expected end, 15 minutes longer once started, both edges included.
+ */
 export function roundWindow(
   round: Pick<PatrolRound, 'expected_start' | 'expected_end' | 'started_at' | 'ended_at'>,
   now: number,

@@ -129,6 +129,15 @@ describe('ShiftsScreen', () => {
     expect(handover).toHaveTextContent('Kiểm tra và xác nhận biên bản →');
   });
 
+  it('asks for the handovers once at the start and again with every reload of the list', async () => {
+    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
+    await show([makeShift()]);
+    await screen.findByRole('button', { name: 'Vào ca' });
+    expect(t.server.callsTo('GET /me/handovers')).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Tải lại' }));
+    await vi.waitFor(() => expect(t.server.callsTo('GET /me/handovers')).toHaveLength(2));
+  });
+
   it('falls back to the saved copy with the amber banner when the network goes', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
     t.server.on('GET /me/handovers', { data: [{ id: 'h-1', from_name: 'Trần Bình' }] });

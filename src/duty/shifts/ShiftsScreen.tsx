@@ -1,9 +1,11 @@
+import { useRef } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { parseHandovers } from '#/duty/handover/handoverRecord';
+import { shiftsCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -27,15 +29,17 @@ type ShiftList = {
 export function ShiftsScreen() {
   const { api, readCache } = useServices();
   const { can } = useAuth();
-  // A failed handover load keeps the old list and shows nothing.
+  // A failed handover load keeps the old list and shows nothing. It loads beside the first list load and
+  // again with every later one (a reload, the interval): asking twice at the start only costs a request.
   const handovers = useLoader(async () => parseHandovers(await api.request('/me/handovers')));
   const refreshHandovers = handovers.refresh;
+  const listLoads = useRef(0);
   const list = useLoader<ShiftList>(
     async () => {
-      const result = await readCache.cachedFetch(`shifts.${localDate(0)}`, () =>
+      const result = await readCache.cachedFetch(shiftsCacheName(localDate(0)), () =>
         api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
       );
-      refreshHandovers();
+      if (listLoads.current++ > 0) refreshHandovers();
       return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
     },
     { intervalMs: REFRESH_PERIOD_MS },

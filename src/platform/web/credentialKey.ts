@@ -1,4 +1,5 @@
-const DB_NAME = 'korvent-keys';
+import { CREDENTIAL_KEY_DB_NAME } from '#/platform/storageKeys';
+
 const STORE_NAME = 'keys';
 const KEY_ID = 'credentials';
 
@@ -37,7 +38,7 @@ async function loadOrCreateKey(idb: IDBFactory): Promise<CryptoKey> {
 
 function openKeyDb(idb: IDBFactory): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
-    const request = idb.open(DB_NAME, 1);
+    const request = idb.open(CREDENTIAL_KEY_DB_NAME, 1);
     request.onupgradeneeded = () => request.result.createObjectStore(STORE_NAME);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);

@@ -1,7 +1,8 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CREDENTIALS_PREFIX } from '#/platform/storageKeys';
 import { createCredentialKeyLoader, KEY_UNAVAILABLE_MESSAGE } from './credentialKey';
-import { CREDENTIALS_PREFIX, createWebCredentials } from './credentials';
+import { createWebCredentials } from './credentials';
 
 const PAIR = JSON.stringify({ access_token: 'access-secret-1', refresh_token: 'refresh-secret-1' });
 

@@ -1,7 +1,5 @@
+import { CREDENTIALS_PREFIX } from '#/platform/storageKeys';
 import type { CredentialPort } from '#/platform/types';
-
-/** Ciphertexts sit in local storage under this prefix, apart from the preferences. */
-export const CREDENTIALS_PREFIX = 'korvent-cred:';
 
 const IV_BYTES = 12;
 

@@ -1,11 +1,6 @@
+import { DEVICE_ID_KEY } from '#/platform/storageKeys';
 import type { DevicePort } from '#/platform/types';
 import { createWebLocalStore } from './localStore';
-
-/**
- * Where the browser's device identifier is kept: outside the preferences prefix, so neither a
- * preferences clean-up nor sign-out removes it and the phone stays the one the server approved.
- */
-export const DEVICE_ID_KEY = 'korvent.deviceId';
 
 /** Browsers offer their crypto only to pages opened over https or from localhost. */
 export const INSECURE_PAGE_MESSAGE =

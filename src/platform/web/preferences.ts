@@ -1,7 +1,5 @@
+import { PREFERENCES_PREFIX } from '#/platform/storageKeys';
 import type { PreferencesPort } from '#/platform/types';
-
-/** Every preference sits under this prefix, so `keys` sees only the app's own entries. */
-export const PREFERENCES_PREFIX = 'korvent-pref:';
 
 export function createWebPreferences(storage: () => Storage): PreferencesPort {
   return {

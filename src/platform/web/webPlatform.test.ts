@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { createWebDevice, DEVICE_ID_KEY, INSECURE_PAGE_MESSAGE } from './device';
+import { DEVICE_ID_KEY, PREFERENCES_PREFIX } from '#/platform/storageKeys';
+import { createWebDevice, INSECURE_PAGE_MESSAGE } from './device';
 import { createWebLocalStore } from './localStore';
-import { PREFERENCES_PREFIX } from './preferences';
 import { createWebPlatform } from './webPlatform';
 
 beforeEach(() => localStorage.clear());
