@@ -403,7 +403,8 @@ describe('ApprovalsScreen', () => {
   });
 
   it('says what a decision did, in a status line, once the server has taken it', async () => {
-    const { t, user } = await open(LEADER, {
+    // Leave alone: no site picker, so no second load races the answer changed below.
+    const { t, user } = await open(['leave.review'], {
       leaves: { data: [makeLeave({ id: 'l-1', employee_name: 'Ngô Văn Chín' })] },
     });
     t.server.on('POST /leave-requests/l-1/approve', { data: {} });
