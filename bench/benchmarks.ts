@@ -3,6 +3,7 @@ import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { findChromium } from '../e2e/support/chromium';
 import { formatBoardFigures, measureBoard } from './boardBench';
 import { formatFirstScreen, measureFirstScreen } from './firstScreenBench';
+import { formatFlood, measureFlood } from './floodBench';
 import type { Harness } from './harness/harness';
 import { formatListFigure, measureIncidentList } from './incidentListBench';
 import { formatFigures, measureDrains, measureWrites } from './outboxBench';
@@ -56,6 +57,7 @@ export async function runBenchmarks(
     for (const line of formatFirstScreen(await measureFirstScreen(browser))) print(line);
     for (const line of formatBoardFigures(await measureBoard(browser, serverUrl))) print(line);
     for (const line of formatStart(await measureStarts(browser, appUrl))) print(line);
+    for (const line of formatFlood(await measureFlood(appUrl))) print(line);
   } finally {
     await browser.close();
   }

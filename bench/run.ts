@@ -9,7 +9,14 @@ import { buildApp } from './startBench';
 
 const harnessDir = await buildHarness();
 const appDir = await buildApp();
-const server = await startServer({ host: '127.0.0.1', port: 0, staticDir: harnessDir, testRoutes: true });
+// The drain figures measure the queue against raw fetch, not the per-user write limit.
+const server = await startServer({
+  host: '127.0.0.1',
+  port: 0,
+  staticDir: harnessDir,
+  testRoutes: true,
+  protection: { writeBurst: 1_000_000 },
+});
 // The app on a server of its own: the harness page sits at "/" of the other one.
 const appServer = await startServer({ host: '127.0.0.1', port: 0, staticDir: appDir });
 try {

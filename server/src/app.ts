@@ -14,6 +14,7 @@ import { publishContract } from './http/openApi';
 import { installRequestLog } from './http/requestLog';
 import { boundConnectionsPerAddress, timeLimitOptions } from './http/serverLimits';
 import { sendAppPage, serveApp } from './http/staticApp';
+import { limitWritesPerUser } from './http/writeLimit';
 import { startEscalationTimer } from './jobs/incidentEscalation';
 import { startNoticeTimer } from './notifications/noticeTimer';
 import { type Protection, withDefaults } from './protection';
@@ -108,6 +109,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   installErrorHandling(app, options.staticDir ? sendAppPage : undefined);
   installAnswerHeaders(app, protection.corsOrigins);
   cleanEveryBody(app);
+  limitWritesPerUser(app, protection, clock);
   const requestLog = options.testRoutes ? installRequestLog(app, clock) : null;
   await app.register(fastifyMultipart, {
     limits: { fileSize: UPLOAD_MAX_BYTES, files: 1, fields: 10, parts: 11 },

@@ -34,6 +34,15 @@ export type Protection = {
   keepAliveTimeoutSeconds: number;
   /** An upload whose bytes stop arriving for this long is dropped, freeing its slot and its part file. */
   uploadStallSeconds: number;
+  /** Writes one user may make per minute once the burst is spent (429 beyond). */
+  writesPerMinute: number;
+  /** Writes one user may make at once, such as a phone delivering a whole shift's queue. */
+  writeBurst: number;
+  /**
+   * How long a write over the limit waits before its 429 leaves: an account that writes without pause is
+   * slowed to the pace of its answers, instead of filling the queue that everyone else's requests wait in.
+   */
+  writeRefusalDelayMs: number;
   /** Connections one client address may hold open at once; further ones are closed on arrival. */
   connectionsPerAddress: number;
   /**
@@ -66,6 +75,10 @@ export const DEFAULT_PROTECTION: Protection = {
   keepAliveTimeoutSeconds: 10,
   uploadStallSeconds: 30,
   connectionsPerAddress: 64,
+  // A guard writes a line a minute and scans every few seconds on a round; a day's queue is a few hundred.
+  writesPerMinute: 120,
+  writeBurst: 300,
+  writeRefusalDelayMs: 1000,
   trustProxy: null,
 };
 
@@ -129,6 +142,9 @@ export function readProtection(env: Record<string, string | undefined>): Partial
   read('KEEP_ALIVE_TIMEOUT_SECONDS', 'keepAliveTimeoutSeconds', 1, 3600);
   read('UPLOAD_STALL_SECONDS', 'uploadStallSeconds', 1, 3600);
   read('CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress', 1, 100_000);
+  read('WRITES_PER_MINUTE', 'writesPerMinute', 1, 1_000_000);
+  read('WRITE_BURST', 'writeBurst', 1, 1_000_000);
+  read('WRITE_REFUSAL_DELAY_MS', 'writeRefusalDelayMs', 0, 60_000);
   // Set but empty means no other origin at all.
   if (env.CORS_ORIGINS !== undefined) out.corsOrigins = origins(env.CORS_ORIGINS);
   const proxy = given('TRUST_PROXY');

@@ -60,6 +60,7 @@ describe('eventText', () => {
     ['assigned', { type: 'assigned' }, 'giao việc'],
     ['comment', { type: 'comment' }, 'bình luận'],
     ['contact call', { type: 'contact_called' }, 'liên hệ đầu mối khách hàng'],
+    ['a repeated SOS press', { type: 'sos_pressed' }, 'nhấn SOS lần nữa'],
     ['escalation to 2', { type: 'escalated', data: { level: 2 } }, 'leo thang cấp 2'],
     ['escalation without a level', { type: 'escalated', data: {} }, 'leo thang cấp '],
     ['escalation with a hostile level', { type: 'escalated', data: { level: { x: 1 } } }, 'leo thang cấp '],

@@ -35,6 +35,7 @@ const EVENT_TEXTS: readonly Label[] = [
   { value: 'assigned', label: 'giao việc' },
   { value: 'comment', label: 'bình luận' },
   { value: 'contact_called', label: 'liên hệ đầu mối khách hàng' },
+  { value: 'sos_pressed', label: 'nhấn SOS lần nữa' },
 ];
 
 /** The words that follow the actor's name on the timeline. */

@@ -16,6 +16,7 @@ export type CorrectionRow = {
   reason: string;
   check_in_at: string | null;
   check_out_at: string | null;
+  /** Who proposed, by user id; null before a proposal. */
   proposed_by: string | null;
   proposed_by_name: string | null;
   proposed_note: string | null;

@@ -76,20 +76,23 @@ export const findIncident = (db: Db, id: string): IncidentRecord | undefined => 
   return row && withFiles(db, [row])[0];
 };
 
+/** The most incidents a list answers, the newest: no account's reports can make a list without end. */
+export const INCIDENT_LIST_MAX = 300;
+
 /**
  * The incidents a user sees in the list: those of the sites they are in charge of, those without a
  * site, and those they reported or handle; `statuses` narrows it, the latest first.
  */
 export function listIncidents(db: Db, userId: string, statuses: readonly string[] | null): IncidentRecord[] {
   const rows = db
-    .prepare<[{ user: string; statuses: string | null }], Row>(
+    .prepare<[{ user: string; statuses: string | null; limit: number }], Row>(
       `${INCIDENT_SELECT}
        WHERE (i.site_id IS NULL OR i.reporter_user_id = @user OR i.assignee_user_id = @user
               OR EXISTS (SELECT 1 FROM site_staff st WHERE st.site_id = i.site_id AND st.user_id = @user))
          AND (@statuses IS NULL OR i.status IN (SELECT value FROM json_each(@statuses)))
-       ORDER BY i.created_at DESC, i.code DESC`,
+       ORDER BY i.created_at DESC, i.code DESC LIMIT @limit`,
     )
-    .all({ user: userId, statuses: statuses ? JSON.stringify(statuses) : null });
+    .all({ user: userId, statuses: statuses ? JSON.stringify(statuses) : null, limit: INCIDENT_LIST_MAX });
   return withFiles(db, rows);
 }
 
@@ -260,6 +263,25 @@ export const createSosIncident = (db: Db, sos: NewSos): string =>
     clientReporterName: null,
     clientChannel: null,
   });
+
+/**
+ * The guard's latest SOS incident still open, with the time of its last press (its own, or the latest
+ * press that joined it); undefined when none is open.
+ */
+export const openSosOf = (
+  db: Db,
+  reporterUserId: string,
+): { id: string; last_press_at: string } | undefined =>
+  db
+    .prepare<[string], { id: string; last_press_at: string }>(
+      `SELECT i.id, max(i.occurred_at, coalesce(
+           (SELECT max(json_extract(e.data, '$.occurred_at')) FROM incident_events e
+            WHERE e.incident_id = i.id AND e.type = 'sos_pressed'), '')) AS last_press_at
+       FROM incidents i
+       WHERE i.reporter_user_id = ? AND i.is_sos = 1 AND i.status IN ('new', 'acknowledged', 'in_progress')
+       ORDER BY i.created_at DESC, i.rowid DESC LIMIT 1`,
+    )
+    .get(reporterUserId);
 
 /** The incidents still `new`, for the escalation check. */
 export const newIncidents = (

@@ -52,16 +52,32 @@ export const insideLines = (db: Db, siteId: string): LogbookLine[] =>
       .all(siteId),
   );
 
-/** The site's lines that happened in [from, to), the latest first. */
-export const linesBetween = (db: Db, siteId: string, from: Date, to: Date): LogbookLine[] =>
+/**
+ * A page of the site's lines that happened in [from, to), the latest first: at most `limit`, after the
+ * line `before` (the last of the page before) when given.
+ */
+export const linesBetween = (
+  db: Db,
+  siteId: string,
+  range: { from: Date; to: Date },
+  page: { limit: number; before?: string },
+): LogbookLine[] =>
   withFiles(
     db,
     db
-      .prepare<[string, string, string], Row>(
+      .prepare<[string, string, string, string | null, string | null, number], Row>(
         `${LINE_SELECT} WHERE l.site_id = ? AND l.occurred_at >= ? AND l.occurred_at < ?
-         ORDER BY l.occurred_at DESC, l.rowid DESC`,
+           AND (? IS NULL OR (l.occurred_at, l.rowid) < (SELECT occurred_at, rowid FROM logbook_lines WHERE id = ?))
+         ORDER BY l.occurred_at DESC, l.rowid DESC LIMIT ?`,
       )
-      .all(siteId, from.toISOString(), to.toISOString()),
+      .all(
+        siteId,
+        range.from.toISOString(),
+        range.to.toISOString(),
+        page.before ?? null,
+        page.before ?? null,
+        page.limit,
+      ),
   );
 
 export function findLine(db: Db, lineId: string): LogbookLine | undefined {

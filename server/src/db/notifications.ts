@@ -23,13 +23,27 @@ export const unreadCountOf = (db: Db, userId: string): number =>
     )
     .get(userId)?.n ?? 0;
 
+/**
+ * The newest notifications, and with them every unread critical one however old (up to as many again),
+ * newest first: a burst of lesser notices never pushes an alarm nobody has read out of the list.
+ */
 export const notificationsOf = (db: Db, userId: string): NotificationRecord[] =>
   db
-    .prepare<[string, number], Omit<NotificationRecord, 'data'> & { data: string | null }>(
+    .prepare<
+      [string, string, number, string, number],
+      Omit<NotificationRecord, 'data'> & { data: string | null }
+    >(
       `SELECT id, type, title, body, priority, read_at, created_at, data FROM notifications
-       WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?`,
+       WHERE user_id = ? AND rowid IN (
+         SELECT rowid FROM (SELECT rowid FROM notifications WHERE user_id = ?
+                            ORDER BY created_at DESC, rowid DESC LIMIT ?)
+         UNION
+         SELECT rowid FROM (SELECT rowid FROM notifications
+                            WHERE user_id = ? AND priority = 'critical' AND read_at IS NULL
+                            ORDER BY created_at DESC, rowid DESC LIMIT ?))
+       ORDER BY created_at DESC, rowid DESC`,
     )
-    .all(userId, NOTIFICATION_LIST_MAX)
+    .all(userId, userId, NOTIFICATION_LIST_MAX, userId, NOTIFICATION_LIST_MAX)
     .map((row) => ({ ...row, data: row.data ? JSON.parse(row.data) : null }));
 
 /** Marks the user's own notification read (a read one keeps its time); false when it is not theirs. */

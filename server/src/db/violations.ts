@@ -292,6 +292,7 @@ export type ViolationRow = {
   ref_type: string;
   ref_id: string;
   detail: ViolationDetail;
+  /** Who proposed, by user id; null before a proposal. */
   proposed_by: string | null;
   proposed_by_name: string | null;
   proposed_note: string | null;
@@ -300,8 +301,7 @@ export type ViolationRow = {
 
 const VIOLATION_SELECT = `
   SELECT v.id, v.employee_id, eu.full_name AS employee_name, v.site_id, s.name AS site_name, v.type,
-    v.occurred_at, v.minutes, v.status, v.ref_type, v.ref_id, v.detail, v.proposed_by,
-    pu.full_name AS proposed_by_name,
+    v.occurred_at, v.minutes, v.status, v.ref_type, v.ref_id, v.detail, v.proposed_by, pu.full_name AS proposed_by_name,
     v.proposed_note, v.review_note
   FROM violations v
   JOIN employees e ON e.id = v.employee_id

@@ -16,6 +16,9 @@ export function authOf(request: FastifyRequest): AuthContext {
   return auth;
 }
 
+/** The signed-in caller when the route asked for one; undefined on open routes. */
+export const signedInCaller = (request: FastifyRequest): AuthContext | undefined => signedIn.get(request);
+
 /**
  * Guards a route with the bearer access token. Runs before the body is validated, so a caller whose
  * token has expired learns that first (and refreshes) rather than meeting a validation error.

@@ -222,4 +222,67 @@ describe('deciding in two stages', () => {
     });
     expect([again.status, again.body.error?.code]).toEqual([409, 'CORRECTION_CLOSED']);
   });
+
+  describe('a proposal is taken only from the state its proposer saw', () => {
+    const propose = (phone: string, id: string, decision: 'approve' | 'reject') =>
+      call(phone, 'POST', `/attendance-corrections/${id}/propose`, { decision, note: 'Đã xem sổ' });
+
+    it('answers a second proposer with 409 and the proposal standing, even one after the other', async () => {
+      const id = (await file(AN)).body.data.id;
+      expect((await propose(CUONG, id, 'approve')).status).toBe(200);
+      const second = await propose(DUNG, id, 'reject');
+      expect(second.status).toBe(409);
+      expect(second.body.error).toMatchObject({
+        code: 'ALREADY_PROPOSED',
+        message: expect.stringContaining('Lê Văn Cường'),
+        details: { current: { id, status: 'proposed_approve', proposed_by_name: 'Lê Văn Cường' } },
+      });
+      expect((await openFor(CUONG)).find((c: { id: string }) => c.id === id).status).toBe('proposed_approve');
+    });
+
+    it('lets two proposals sent at once have exactly one winner', async () => {
+      const id = (await file(AN)).body.data.id;
+      const answers = await Promise.all([propose(CUONG, id, 'approve'), propose(DUNG, id, 'reject')]);
+      expect(answers.map((a) => a.status).sort()).toEqual([200, 409]);
+    });
+
+    it('lets the proposer change their own proposal', async () => {
+      const id = (await file(AN)).body.data.id;
+      await propose(CUONG, id, 'approve');
+      const changed = await propose(CUONG, id, 'reject');
+      expect([changed.status, changed.body.data?.status]).toEqual([200, 'proposed_reject']);
+    });
+
+    it('answers a decided item with its current state', async () => {
+      const id = (await file(AN)).body.data.id;
+      await call(DUNG, 'POST', `/attendance-corrections/${id}/review`, { decision: 'approve' });
+      const late = await propose(CUONG, id, 'reject');
+      expect(late.status).toBe(409);
+      expect(late.body.error).toMatchObject({
+        code: 'CORRECTION_CLOSED',
+        details: { current: { status: 'approved' } },
+      });
+    });
+  });
+
+  it('answers 404 for an item outside the caller’s charge, decided or open alike', async () => {
+    const open = (await file(AN)).body.data.id;
+    // The correction seeded on An's shift of the day before, decided by the manager.
+    const decided = t.db
+      .prepare<[string], { id: string }>('SELECT id FROM attendance_corrections WHERE assignment_id = ?')
+      .get(assignmentAt(t, AN, AN_BEFORE))?.id;
+    const review = await call(DUNG, 'POST', `/attendance-corrections/${decided}/review`, {
+      decision: 'approve',
+    });
+    expect(review.status).toBe(200);
+    t.db
+      .prepare(
+        "DELETE FROM site_staff WHERE user_id = (SELECT id FROM users WHERE phone = ?) AND site_id = (SELECT id FROM sites WHERE name = 'Cao ốc Hòa Bình')",
+      )
+      .run(CUONG);
+    for (const id of [open, decided]) {
+      const res = await call(CUONG, 'POST', `/attendance-corrections/${id}/propose`, { decision: 'approve' });
+      expect([res.status, res.body.error?.code]).toEqual([404, 'CORRECTION_NOT_FOUND']);
+    }
+  });
 });

@@ -221,7 +221,6 @@ export function correctionRoutes(api: FastifyInstance, ctx: ServerContext): void
     permission: { propose: 'attendance.correct.propose', review: 'attendance.correct.review' },
     openStatuses: OPEN_CORRECTION_STATUSES,
     find: (id) => findCorrection(db, id),
-    openFor: (userId) => openCorrectionsFor(db, userId),
     reasonRequired: correctionReasonRequired,
     statusAfter: correctionStatusAfter,
     record: (c, { stage, decision, status, caller, note, now }) => {

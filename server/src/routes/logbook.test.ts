@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FILE_READERS } from '../app';
-import type { LogbookLine } from '../db/logbook';
+import { insertLine, type LogbookLine } from '../db/logbook';
 import { canReadFile } from '../files/fileRefs';
 import { bearer, makeTestServer, settlePassword, signIn, type TestServer } from '../testing/testServer';
+import { LOGBOOK_PAGE_MAX } from './logbook';
 
 // The test clock stands at 09:00 on 2025-03-10 in Vietnam.
 const AN = '0900000001';
@@ -294,5 +295,61 @@ describe('POST /logbook/{lineId}/exit', () => {
     const res = await exit(await lineId(), phone);
     expect(res.statusCode).toBe(status);
     expect(res.json().error.code).toBe(code);
+  });
+});
+
+describe('a long day of the logbook', () => {
+  const fillDay = (count: number) => {
+    const author =
+      t.db.prepare<[], { id: string }>("SELECT id FROM users WHERE phone = '0900000001'").get()?.id ?? '';
+    for (let i = 0; i < count; i++) {
+      insertLine(t.db, {
+        siteId: hoaBinh(),
+        type: 'note',
+        data: {},
+        body: `Dòng ${i}`,
+        // Two lines a second apart share each second, so the order within a second counts too.
+        occurredAt: new Date(Date.parse(at('00:10')) + Math.floor(i / 2) * 1000),
+        deviceTime: null,
+        capturedOffline: false,
+        receivedAt: t.clock.now(),
+        authorId: author,
+        fileIds: [],
+      });
+    }
+  };
+  const page = async (query: string): Promise<LogbookLine[]> =>
+    (await get(`/sites/${hoaBinh()}/logbook?date=${TODAY}${query}`)).json().data;
+
+  it('is answered a page at a time, each after the last line of the one before, every line once', async () => {
+    fillDay(2 * LOGBOOK_PAGE_MAX + 51);
+    const everything = t.db
+      .prepare<[string, string], { n: number }>(
+        'SELECT count(*) AS n FROM logbook_lines WHERE site_id = ? AND occurred_at >= ?',
+      )
+      .get(hoaBinh(), at('00:00'))?.n;
+    const pages: LogbookLine[][] = [await page('')];
+    while (pages.at(-1)?.length === LOGBOOK_PAGE_MAX) {
+      pages.push(await page(`&before=${pages.at(-1)?.at(-1)?.id}`));
+    }
+    const lines = pages.flat();
+    expect(pages[0]).toHaveLength(LOGBOOK_PAGE_MAX);
+    expect(lines).toHaveLength(everything ?? 0);
+    expect(new Set(lines.map((l) => l.id)).size).toBe(lines.length);
+    const times = lines.map((l) => l.occurred_at);
+    expect(times).toEqual([...times].sort().reverse());
+  });
+
+  it.each([
+    ['a smaller page when asked', '&limit=5', 5],
+    ['no more than the longest page', '&limit=999', LOGBOOK_PAGE_MAX],
+  ])('gives %s', async (_name, query, length) => {
+    fillDay(LOGBOOK_PAGE_MAX + 10);
+    expect(await page(query)).toHaveLength(length);
+  });
+
+  it.each([['&limit=0'], ['&limit=abc'], ['&before=not-an-id']])('refuses %s', async (query) => {
+    const res = await get(`/sites/${hoaBinh()}/logbook?date=${TODAY}${query}`);
+    expect(res.statusCode).toBe(400);
   });
 });

@@ -33,6 +33,9 @@ const requiredOf = (type: LogbookType, field: string) => ({
   then: { required: [field] },
 });
 
+/** The longest page of a day's lines, and the page given when the caller names none. */
+export const LOGBOOK_PAGE_MAX = 200;
+
 const newLineSchema = {
   params: siteParams,
   body: {
@@ -117,8 +120,10 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  // The lines of one calendar day in Vietnam.
-  api.get<{ Params: { siteId: string }; Querystring: { date: string } }>(
+  // The lines of one calendar day in Vietnam, a page at a time: a day of a busy gate (or of an account
+  // writing without pause) is never answered whole. A page as long as its limit may have a next one,
+  // asked with `before` = the id of its last line.
+  api.get<{ Params: { siteId: string }; Querystring: { date: string; limit?: string; before?: string } }>(
     '/sites/:siteId/logbook',
     {
       preValidation: requireAuth,
@@ -127,16 +132,26 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
         querystring: {
           type: 'object',
           required: ['date'],
-          properties: { date: { type: 'string', format: 'date' } },
+          properties: {
+            date: { type: 'string', format: 'date' },
+            limit: { type: 'string', pattern: `^[1-9][0-9]{0,${String(LOGBOOK_PAGE_MAX).length - 1}}$` },
+            before: UUID,
+          },
         },
       },
     },
     async (request) => {
       const { siteId } = request.params;
-      const { date } = request.query;
+      const { date, before } = request.query;
       checkSiteAccess(ctx, authOf(request).userId, siteId, 'logbook.view');
+      const limit = Math.min(Number(request.query.limit ?? LOGBOOK_PAGE_MAX), LOGBOOK_PAGE_MAX);
       return {
-        data: linesBetween(db, siteId, vnInstant(date, '00:00'), vnInstant(addDays(date, 1), '00:00')),
+        data: linesBetween(
+          db,
+          siteId,
+          { from: vnInstant(date, '00:00'), to: vnInstant(addDays(date, 1), '00:00') },
+          { limit, before },
+        ),
       };
     },
   );

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NOTIFICATION_LIST_MAX } from '../db/notifications';
+import { notify } from '../notifications/notify';
 import { bearer, makeTestServer, signIn, type TestServer } from '../testing/testServer';
 
 let t: TestServer;
@@ -98,5 +100,36 @@ describe('marking notifications read', () => {
   it('refuses an id that is not one', async () => {
     const an = (await signIn(t.app, '0900000001')).access_token;
     expect((await postAs(an, '/khong-phai-id/read')).statusCode).toBe(400);
+  });
+});
+
+describe('the cut of a long list', () => {
+  it('keeps every unread critical notice, however many newer ones came after it', async () => {
+    const { access_token, user } = await signIn(t.app, '0900000004');
+    const minutesLater = (m: number) => new Date(t.clock.now().getTime() + m * 60_000);
+    notify(t.db, minutesLater(1), [user.id], {
+      type: 'incident.sos',
+      title: 'SOS chưa đọc',
+      priority: 'critical',
+    });
+    notify(t.db, minutesLater(2), [user.id], {
+      type: 'incident.sos',
+      title: 'SOS đã đọc',
+      priority: 'critical',
+    });
+    t.db.prepare("UPDATE notifications SET read_at = created_at WHERE title = 'SOS đã đọc'").run();
+    for (let i = 0; i < NOTIFICATION_LIST_MAX; i++) {
+      notify(t.db, minutesLater(3 + i), [user.id], { type: 'leave.submitted', title: `Đơn ${i}` });
+    }
+    const items: { title: string; priority: string; read_at: string | null }[] = (await listOf(access_token))
+      .items;
+    const titles = items.map((n) => n.title);
+    expect(titles[0]).toBe(`Đơn ${NOTIFICATION_LIST_MAX - 1}`);
+    expect(titles).toContain('SOS chưa đọc');
+    expect(titles).not.toContain('SOS đã đọc');
+    // Past the newest hundred, only the unread critical ones (the seed's among them), oldest last.
+    const beyond = items.slice(NOTIFICATION_LIST_MAX);
+    expect(beyond.length).toBeGreaterThan(0);
+    expect(beyond.every((n) => n.priority === 'critical' && n.read_at === null)).toBe(true);
   });
 });

@@ -68,7 +68,6 @@ export function violationRoutes(api: FastifyInstance, ctx: ServerContext): void 
     permission: { propose: 'violation.propose', review: 'violation.review' },
     openStatuses: OPEN_VIOLATION_STATUSES,
     find: (id) => findViolation(db, id),
-    openFor: (userId) => openViolationsFor(db, userId),
     reasonRequired: (_stage, decision) => violationReasonRequired(decision),
     statusAfter: violationStatusAfter,
     record: (v, { stage, decision, status, caller, note, now }) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type GuardShift, incidentCode, sosOccurredAt, sosSite } from './incidentSos';
+import { type GuardShift, incidentCode, joinsOpenSos, sosOccurredAt, sosSite } from './incidentSos';
 
 const H = 3_600_000;
 const S = Date.parse('2025-03-10T00:00:00.000Z');
@@ -49,5 +49,19 @@ describe('sosOccurredAt', () => {
     ['in the future', new Date(S + 60_000), now],
   ])('%s', (_, device, expected) => {
     expect(sosOccurredAt(device, now)).toEqual(expected);
+  });
+});
+
+describe('joinsOpenSos', () => {
+  const last = new Date('2025-03-10T02:00:00.000Z');
+  const at = (ms: number) => new Date(last.getTime() + ms);
+  it.each([
+    ['no open SOS', null, at(0), false],
+    ['a press a minute later', last, at(60_000), true],
+    ['a press exactly five minutes later', last, at(5 * 60_000), true],
+    ['a press just past five minutes', last, at(5 * 60_000 + 1), false],
+    ['a press queued offline from before the last', last, at(-2 * 60_000), true],
+  ])('%s → %s', (_name, lastPress, press, joins) => {
+    expect(joinsOpenSos(lastPress, press)).toBe(joins);
   });
 });

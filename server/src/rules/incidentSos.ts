@@ -44,3 +44,15 @@ export const incidentCode = (vnDate: string, numberOfDay: number): string =>
 
 /** When the phone's time of the SOS is later than the server's clock, the phone's clock is wrong. */
 export const sosOccurredAt = (deviceTime: Date, now: Date): Date => (deviceTime > now ? now : deviceTime);
+
+/** Presses of SOS by one guard this close together are one emergency. */
+export const SOS_JOIN_MINUTES = 5;
+
+/**
+ * Whether a press joins the guard's open SOS incident rather than raising a new one: it comes within
+ * `SOS_JOIN_MINUTES` of the last press recorded on it (either way, since a press queued offline may
+ * arrive after a later one). A guard holding the button again and again is one alarm to the supervisors,
+ * not hundreds that push the other alerts out of their lists.
+ */
+export const joinsOpenSos = (lastPressAt: Date | null, pressAt: Date): boolean =>
+  lastPressAt !== null && Math.abs(pressAt.getTime() - lastPressAt.getTime()) <= SOS_JOIN_MINUTES * 60_000;

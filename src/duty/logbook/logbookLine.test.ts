@@ -4,7 +4,7 @@ import { createSessionStore } from '#/core/sessionStore';
 import { createReadCache } from '#/offline/readCache';
 import { createFakePlatform } from '#/platform/fake/fakePlatform';
 import { createFakeServer } from '#/testing/fakeServer';
-import { loadLogbook, parseLogbookLines } from './logbookLine';
+import { LOGBOOK_PAGE, loadLogbook, parseLogbookLines, requestLogbookDay } from './logbookLine';
 
 describe('parseLogbookLines', () => {
   it('drops entries without an id and gives the others safe defaults', () => {
@@ -74,5 +74,41 @@ describe('loadLogbook', () => {
     expect(lists.inside.map((l) => [l.id, l.files])).toEqual([['l1', []]]);
     expect(lists.today).toEqual([]);
     expect(lists.offlineAt).toBe(at);
+  });
+});
+
+describe('requestLogbookDay', () => {
+  const day = (count: number) => Array.from({ length: count }, (_, i) => ({ id: `l${i}`, type: 'note' }));
+  const serverOf = (answer: (before: string | null) => unknown) => {
+    const server = createFakeServer('/api');
+    const platform = createFakePlatform();
+    server.on('GET /sites/s1/logbook', (req) => ({ data: answer(req.query.get('before')) }));
+    return { server, api: new ApiClient('/api', createSessionStore(platform.credentials), server.transport) };
+  };
+
+  it('follows the pages of a long day until one comes back short', async () => {
+    const lines = day(2 * LOGBOOK_PAGE + 7);
+    const { server, api } = serverOf((before) => {
+      const from = before === null ? 0 : lines.findIndex((l) => l.id === before) + 1;
+      return lines.slice(from, from + LOGBOOK_PAGE);
+    });
+    const read = await requestLogbookDay(api, 's1', '2025-03-10');
+    expect(read).toEqual(lines);
+    expect(server.calls.map((c) => [c.query.get('limit'), c.query.get('before')])).toEqual([
+      [String(LOGBOOK_PAGE), null],
+      [String(LOGBOOK_PAGE), `l${LOGBOOK_PAGE - 1}`],
+      [String(LOGBOOK_PAGE), `l${2 * LOGBOOK_PAGE - 1}`],
+    ]);
+  });
+
+  it('shows nothing twice from a server that answers the whole day to every page', async () => {
+    const { server, api } = serverOf(() => day(LOGBOOK_PAGE));
+    expect(await requestLogbookDay(api, 's1', '2025-03-10')).toHaveLength(LOGBOOK_PAGE);
+    expect(server.calls).toHaveLength(2);
+  });
+
+  it('hands on an answer that is not a list, for the parser to read as no lines', async () => {
+    const { api } = serverOf(() => ({ lines: [] }));
+    expect(parseLogbookLines(await requestLogbookDay(api, 's1', '2025-03-10'))).toEqual([]);
   });
 });

@@ -44,6 +44,34 @@ export function parseLogbookLine(v: unknown): LogbookLine | null {
 /** The lines of an answer or of a saved copy, in the server's order; malformed entries are left out. */
 export const parseLogbookLines = (data: unknown): LogbookLine[] => listOf(data, parseLogbookLine);
 
+/** The page the app asks for; the server answers no longer one. */
+export const LOGBOOK_PAGE = 200;
+/** Pages of one day followed at most: ten thousand lines. */
+const LOGBOOK_PAGES_MAX = 50;
+
+/**
+ * Every line of a site's day as the server answers it, a page at a time: a page as long as asked for
+ * may have a next one, asked after its last line. A page that brings nothing new (a server that does not
+ * page answers the whole day again) ends the reading, so nothing is shown twice.
+ */
+export async function requestLogbookDay(api: ApiClient, siteId: string, date: string): Promise<unknown> {
+  const path = `/sites/${encodeURIComponent(siteId)}/logbook?date=${date}&limit=${LOGBOOK_PAGE}`;
+  const lines: unknown[] = [];
+  const seen = new Set<string>();
+  let before: string | null = null;
+  for (let n = 0; n < LOGBOOK_PAGES_MAX; n++) {
+    const page: unknown = await api.request(before ? `${path}&before=${encodeURIComponent(before)}` : path);
+    if (!Array.isArray(page)) return n === 0 ? page : lines;
+    const fresh = page.filter((line) => !hasId(line) || !seen.has(line.id));
+    for (const line of fresh) if (hasId(line)) seen.add(line.id);
+    lines.push(...fresh);
+    const last: unknown = page.at(-1);
+    if (page.length < LOGBOOK_PAGE || fresh.length === 0 || !hasId(last)) break;
+    before = last.id;
+  }
+  return lines;
+}
+
 export type LogbookLists = {
   inside: LogbookLine[];
   today: LogbookLine[];
@@ -64,9 +92,7 @@ export async function loadLogbook(
   const site = encodeURIComponent(siteId);
   const [inside, book]: CachedResult<unknown>[] = await Promise.all([
     readCache.cachedFetch(insideCacheName(siteId), () => api.request(`/sites/${site}/logbook/inside`)),
-    readCache.cachedFetch(logbookCacheName(siteId, today), () =>
-      api.request(`/sites/${site}/logbook?date=${today}`),
-    ),
+    readCache.cachedFetch(logbookCacheName(siteId, today), () => requestLogbookDay(api, siteId, today)),
   ]);
   return {
     inside: parseLogbookLines(inside.data),

@@ -2,7 +2,7 @@
 
 import type { ApiClient } from '#/core/api';
 import { localDate } from '#/core/time/wallClock';
-import { parseLogbookLines } from '#/duty/logbook/logbookLine';
+import { parseLogbookLines, requestLogbookDay } from '#/duty/logbook/logbookLine';
 import { parseBoardRounds, parseBoardRows } from './boardData';
 import { boardDays, countByStatus, keepRecentRounds } from './boardDays';
 
@@ -34,7 +34,7 @@ export async function fetchLogbook(api: ApiClient, siteId: string) {
   const site = encodeURIComponent(siteId);
   const [inside, today] = await Promise.all([
     api.request(`/sites/${site}/logbook/inside`),
-    api.request(`/sites/${site}/logbook?date=${localDate(0)}`),
+    requestLogbookDay(api, siteId, localDate(0)),
   ]);
   return { inside: parseLogbookLines(inside), today: parseLogbookLines(today) };
 }

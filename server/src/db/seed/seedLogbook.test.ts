@@ -15,7 +15,12 @@ describe('seeded logbook', () => {
       const site =
         db.prepare<[], { id: string }>("SELECT id FROM sites WHERE name = 'Cao ốc Hòa Bình'").get()?.id ?? '';
       const today = vnDateOf(now);
-      const lines = linesBetween(db, site, vnInstant(today, '00:00'), vnInstant(addDays(today, 1), '00:00'));
+      const lines = linesBetween(
+        db,
+        site,
+        { from: vnInstant(today, '00:00'), to: vnInstant(addDays(today, 1), '00:00') },
+        { limit: 1000 },
+      );
       expect(lines.map((l) => l.type).sort()).toEqual(['asset', 'note', 'vehicle', 'vehicle', 'visitor']);
       for (const line of lines) {
         expect(line.occurred_at <= iso).toBe(true);

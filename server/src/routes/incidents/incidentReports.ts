@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../../context';
 import { applyOnce } from '../../db/applyOnce';
 import {
+  appendEvent,
   assigneeCandidates,
   createIncident,
   createSosIncident,
@@ -9,6 +10,7 @@ import {
   findIncident,
   listCategories,
   listIncidents,
+  openSosOf,
 } from '../../db/incidents';
 import { sendApplied } from '../../http/appliedAnswer';
 import { authOf } from '../../http/auth';
@@ -16,7 +18,7 @@ import { Refusal } from '../../http/refusal';
 import { callerOf, requireAny, requireSiteStaff } from '../../http/rights';
 import { noticeRaised } from '../../notifications/incidentNotices';
 import { STATUSES } from '../../rules/incidentLifecycle';
-import { sosOccurredAt } from '../../rules/incidentSos';
+import { joinsOpenSos, sosOccurredAt } from '../../rules/incidentSos';
 import { siteOfGuard } from './guardSite';
 import { actorOf, detailFor, FORBIDDEN_ACTION, mayRead, readable, takeIncidentFiles } from './incidentRights';
 import {
@@ -59,14 +61,33 @@ export function incidentReportRoutes(api: FastifyInstance, ctx: ServerContext): 
         () => {
           const deviceTime = body.device_time ? new Date(body.device_time) : now;
           const occurredAt = sosOccurredAt(deviceTime, now);
+          const position =
+            body.lat !== undefined && body.lng !== undefined ? { lat: body.lat, lng: body.lng } : null;
+          const open = openSosOf(db, userId);
+          if (open && joinsOpenSos(new Date(open.last_press_at), occurredAt)) {
+            // The same emergency: the press is kept on the incident, and nobody is told a second time.
+            appendEvent(db, {
+              incidentId: open.id,
+              type: 'sos_pressed',
+              actorUserId: userId,
+              data: {
+                occurred_at: occurredAt.toISOString(),
+                sent_late: body.captured_offline ?? false,
+                ...(position ?? {}),
+              },
+              now,
+            });
+            const joined = findIncident(db, open.id);
+            if (!joined) throw new Error('the open SOS incident was not found');
+            return joined;
+          }
           const id = createSosIncident(db, {
             reporterUserId: userId,
             siteId: siteOfGuard(db, userId, occurredAt),
             deviceTime,
             occurredAt,
             sentLate: body.captured_offline ?? false,
-            position:
-              body.lat !== undefined && body.lng !== undefined ? { lat: body.lat, lng: body.lng } : null,
+            position,
             now,
           });
           const incident = findIncident(db, id);

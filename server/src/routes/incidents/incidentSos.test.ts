@@ -90,9 +90,11 @@ describe('POST /incidents/sos', () => {
     expect(again.json().data).toEqual(first.json().data);
     expect(incidentCount()).toBe(seeded + 1);
 
+    // Past the minutes in which presses join one incident, another key is another SOS.
+    t.clock.advanceSeconds(6 * 60);
     const other = await sos('0900000001', {
       client_uuid: UUID_B,
-      device_time: T0.toISOString(),
+      device_time: t.clock.now().toISOString(),
       captured_offline: false,
     });
     expect(other.statusCode).toBe(201);
@@ -123,6 +125,60 @@ describe('POST /incidents/sos', () => {
       captured_offline: false,
     });
     expect(res.json().data.occurred_at).toBe(T0.toISOString());
+  });
+
+  describe('presses in a burst', () => {
+    const press = (n: number, at: Date, fields: Record<string, unknown> = {}) =>
+      sos('0900000001', {
+        client_uuid: `5d1c7e3a-9b2f-4a6d-8e0c-${String(n).padStart(12, '0')}`,
+        device_time: at.toISOString(),
+        ...fields,
+      });
+    const criticalNotices = () =>
+      t.db
+        .prepare<[], { n: number }>("SELECT count(*) AS n FROM notifications WHERE type = 'incident.sos'")
+        .get()?.n;
+
+    it('join the open SOS incident: one incident, one round of notices, each press on it with its position', async () => {
+      const seeded = incidentCount() ?? 0;
+      const first = (await press(1, T0, { lat: 10.77, lng: 106.7 })).json().data;
+      const notices = criticalNotices();
+      const answers = [];
+      for (let n = 2; n <= 20; n++) {
+        t.clock.advanceSeconds(10);
+        answers.push(await press(n, t.clock.now(), { lat: 10.77 + n / 10_000, lng: 106.7 }));
+      }
+      expect(answers.map((a) => a.json().data.id)).toEqual(Array(19).fill(first.id));
+      expect(incidentCount()).toBe(seeded + 1);
+      expect(criticalNotices()).toBe(notices);
+      const events = t.db
+        .prepare<[string], { data: string }>(
+          "SELECT data FROM incident_events WHERE incident_id = ? AND type = 'sos_pressed' ORDER BY seq",
+        )
+        .all(first.id)
+        .map((e) => JSON.parse(e.data));
+      expect(events).toHaveLength(19);
+      expect(events[0]).toMatchObject({ lat: expect.closeTo(10.7702, 6), lng: 106.7, sent_late: false });
+    });
+
+    it.each([
+      ['more than five minutes after the last press', 5 * 60 + 1, false],
+      ['once the first is resolved', 30, true],
+    ])('raise a new incident %s', async (_name, seconds, resolveFirst) => {
+      const first = (await press(1, T0)).json().data;
+      if (resolveFirst) t.db.prepare("UPDATE incidents SET status = 'resolved' WHERE id = ?").run(first.id);
+      t.clock.advanceSeconds(seconds);
+      const next = (await press(2, t.clock.now())).json().data;
+      expect(next.id).not.toBe(first.id);
+    });
+
+    it('keep joining while the guard keeps pressing within the minutes of the last press', async () => {
+      const first = (await press(1, T0)).json().data;
+      for (let n = 2; n <= 4; n++) {
+        t.clock.advanceSeconds(4 * 60);
+        expect((await press(n, t.clock.now())).json().data.id).toBe(first.id);
+      }
+    });
   });
 
   it.each<[string, string, Record<string, unknown>, number, string]>([
