@@ -4,6 +4,7 @@ import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { useCoreServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { Button } from '#/shell/widgets/Button';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
@@ -27,8 +28,8 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [repeat, setRepeat] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
+  const saving = useAction();
+  const { error, setError } = saving;
 
   const submit = async () => {
     const problem = newPasswordProblem(next, repeat);
@@ -36,18 +37,11 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
       setError(problem);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
+    await saving.run(async () => {
       await api.request('/auth/change-password', { json: { current_password: current, new_password: next } });
-    } catch (failure) {
-      setError(errorMessage(failure));
-      setBusy(false);
-      return;
-    }
-    await reload();
-    setBusy(false);
-    if (!forced) navigate('/toi');
+      await reload();
+      if (!forced) navigate('/toi');
+    });
   };
 
   return (
@@ -68,7 +62,7 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
           <PasswordInput value={repeat} onChange={setRepeat} autoComplete="new-password" />
         </Field>
         <ErrorLine error={error} />
-        <Button type="submit" disabled={busy}>
+        <Button type="submit" disabled={saving.busy}>
           Lưu mật khẩu
         </Button>
         {forced && (

@@ -1,7 +1,8 @@
 import { type FormEvent, useCallback, useEffect, useRef, useState } from 'react';
 import { type HeldWrites, useAuth } from '#/core/auth';
-import { ApiError, errorMessage } from '#/core/errors';
+import { ApiError } from '#/core/errors';
 import css from '#/shell/layout.module.css';
+import { useAction } from '#/shell/useAction';
 import { whenIdle } from '#/shell/whenIdle';
 import { Button } from '#/shell/widgets/Button';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -16,24 +17,23 @@ export function LoginScreen() {
   const { login, signedOutBecause } = useAuth();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const signingIn = useAction();
+  const { busy, error } = signingIn;
   const [device, setDevice] = useState<DeviceState>(null);
   const held = useHeldWrites();
 
   const signIn = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      await login(identifier, password);
-    } catch (failure) {
-      if (failure instanceof ApiError && failure.code === 'DEVICE_PENDING') setDevice('pending');
-      else if (failure instanceof ApiError && failure.code === 'DEVICE_REVOKED') setDevice('revoked');
-      else setError(errorMessage(failure));
-    } finally {
-      setBusy(false);
-      held.reload();
-    }
+    await signingIn.run(async () => {
+      try {
+        await login(identifier, password);
+      } catch (failure) {
+        // A refused device is a screen of its own, not an error line.
+        if (failure instanceof ApiError && failure.code === 'DEVICE_PENDING') setDevice('pending');
+        else if (failure instanceof ApiError && failure.code === 'DEVICE_REVOKED') setDevice('revoked');
+        else throw failure;
+      }
+    });
+    held.reload();
   };
 
   if (device) {

@@ -1,4 +1,4 @@
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import { useNavigate } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
@@ -7,6 +7,7 @@ import type { OutboxItem } from '#/offline/outbox';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { overviewMovedToProfile } from '#/shell/tabs';
+import { useAction } from '#/shell/useAction';
 import { useOutboxQueue } from '#/shell/useOutboxQueue';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
@@ -24,54 +25,36 @@ export function ProfileScreen() {
   const navigate = useNavigate();
   const queue = useOutboxQueue();
   const refreshQueue = queue.refresh;
-  const [sending, setSending] = useState(false);
-  const [signingOut, setSigningOut] = useState(false);
-  const [queueError, setQueueError] = useState<string | null>(null);
-  const [signOutError, setSignOutError] = useState<string | null>(null);
+  // The queue's actions (send now, retry, drop) one at a time; the sign-out apart.
+  const queueWork = useAction();
+  const signingOut = useAction();
   const updateWaiting = useUpdateWaiting(platform.updates);
 
   if (!me) return null;
   const pending = queue.data?.pending ?? NO_ITEMS;
   const refused = queue.data?.refused ?? NO_ITEMS;
 
-  const onQueue = async (action: () => Promise<unknown>) => {
-    setQueueError(null);
-    try {
-      await action();
-    } catch (error) {
-      setQueueError(errorMessage(error));
-    }
-  };
-
   const sendNow = async () => {
-    setSending(true);
-    await onQueue(() => outbox.flush());
-    setSending(false);
+    await queueWork.run(() => outbox.flush());
     refreshQueue();
   };
 
+  const retry = (id: string) => queueWork.run(() => outbox.retry(id));
+
   const drop = (id: string) =>
-    onQueue(async () => {
+    queueWork.run(async () => {
       if (await platform.dialogs.confirm('Bỏ mục này?')) await outbox.discard(id);
     });
 
-  const signOut = async () => {
-    setSignOutError(null);
-    // Counted afresh, so the question never understates what the sign-out deletes.
-    const waiting = await outbox.list().then(
-      (items) => items.length,
-      () => pending.length,
-    );
-    if (!(await platform.dialogs.confirm(signOutQuestion(waiting)))) return;
-    setSigningOut(true);
-    try {
-      await logout();
-    } catch (error) {
-      setSignOutError(errorMessage(error));
-    } finally {
-      setSigningOut(false);
-    }
-  };
+  const signOut = () =>
+    signingOut.run(async () => {
+      // Counted afresh, so the question never understates what the sign-out deletes.
+      const waiting = await outbox.list().then(
+        (items) => items.length,
+        () => pending.length,
+      );
+      if (await platform.dialogs.confirm(signOutQuestion(waiting))) await logout();
+    });
 
   const employee = isEmployee(me);
   return (
@@ -84,10 +67,10 @@ export function ProfileScreen() {
       <QueueCard
         pending={pending}
         refused={refused}
-        sending={sending}
-        error={queue.error ? errorMessage(queue.error) : queueError}
+        busy={queueWork.busy}
+        error={queue.error ? errorMessage(queue.error) : queueWork.error}
         onSendNow={sendNow}
-        onRetry={(id) => onQueue(() => outbox.retry(id))}
+        onRetry={retry}
         onDrop={drop}
       />
       {overviewMovedToProfile(me.permissions, employee) && (
@@ -113,10 +96,10 @@ export function ProfileScreen() {
       <Button tone="secondary" onClick={() => navigate('/doi-mat-khau')}>
         Đổi mật khẩu
       </Button>
-      <Button tone="danger" disabled={signingOut} onClick={signOut}>
+      <Button tone="danger" disabled={signingOut.busy} onClick={signOut}>
         Đăng xuất
       </Button>
-      <ErrorLine error={signOutError} />
+      <ErrorLine error={signingOut.error} />
       {/* The footer keeps naming the version that runs until the app is opened again. */}
       {updateWaiting && <Notice tone="teal">Có bản cập nhật — mở lại ứng dụng để dùng</Notice>}
       <p className={css.footer}>
@@ -129,14 +112,15 @@ export function ProfileScreen() {
 type QueueCardProps = {
   pending: OutboxItem[];
   refused: OutboxItem[];
-  sending: boolean;
+  /** A queue action runs: the card's buttons wait for it. */
+  busy: boolean;
   error: string | null;
   onSendNow(): void;
   onRetry(id: string): void;
   onDrop(id: string): void;
 };
 
-function QueueCard({ pending, refused, sending, error, onSendNow, onRetry, onDrop }: QueueCardProps) {
+function QueueCard({ pending, refused, busy, error, onSendNow, onRetry, onDrop }: QueueCardProps) {
   const titleId = useId();
   return (
     <Card aria-labelledby={titleId} className={css.queue}>
@@ -154,8 +138,8 @@ function QueueCard({ pending, refused, sending, error, onSendNow, onRetry, onDro
         </ul>
       )}
       {pending.length > 0 && (
-        <Button tone="secondary" disabled={sending} onClick={onSendNow}>
-          {sending ? 'Đang gửi…' : 'Gửi ngay'}
+        <Button tone="secondary" disabled={busy} onClick={onSendNow}>
+          {busy ? 'Đang gửi…' : 'Gửi ngay'}
         </Button>
       )}
       {refused.length > 0 && (
@@ -163,7 +147,7 @@ function QueueCard({ pending, refused, sending, error, onSendNow, onRetry, onDro
           <h3 className={css.refusedTitle}>Không gửi được</h3>
           <ul className={css.items} aria-label="Mục không gửi được">
             {refused.map((item) => (
-              <RefusedItem key={item.id} item={item} onRetry={onRetry} onDrop={onDrop} />
+              <RefusedItem key={item.id} item={item} busy={busy} onRetry={onRetry} onDrop={onDrop} />
             ))}
           </ul>
         </>
@@ -173,9 +157,14 @@ function QueueCard({ pending, refused, sending, error, onSendNow, onRetry, onDro
   );
 }
 
-type RefusedItemProps = { item: OutboxItem; onRetry(id: string): void; onDrop(id: string): void };
+type RefusedItemProps = {
+  item: OutboxItem;
+  busy: boolean;
+  onRetry(id: string): void;
+  onDrop(id: string): void;
+};
 
-function RefusedItem({ item, onRetry, onDrop }: RefusedItemProps) {
+function RefusedItem({ item, busy, onRetry, onDrop }: RefusedItemProps) {
   const lineId = useId();
   return (
     <li className={css.refused}>
@@ -186,6 +175,7 @@ function RefusedItem({ item, onRetry, onDrop }: RefusedItemProps) {
           type="button"
           className={css.textButton}
           aria-describedby={lineId}
+          disabled={busy}
           onClick={() => onRetry(item.id)}
         >
           Gửi lại
@@ -194,6 +184,7 @@ function RefusedItem({ item, onRetry, onDrop }: RefusedItemProps) {
           type="button"
           className={css.textButton}
           aria-describedby={lineId}
+          disabled={busy}
           onClick={() => onDrop(item.id)}
         >
           Bỏ

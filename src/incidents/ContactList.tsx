@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ApiError, errorMessage } from '#/core/errors';
 import { useServices } from '#/services';
+import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -19,33 +20,24 @@ type Props = {
 
 const LOAD_FAILED = 'Không tải được đầu mối';
 
-type Loaded = { siteId: string; contacts: SiteContact[] } | { siteId: string; error: string };
-
 /** The client's contact people at a site, with call, chat and mail links that open outside the app. */
 export function ContactList({ siteId, onUse, emptyText }: Props) {
   const { api, config, platform } = useServices();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const loaded = useLoader(
+    () =>
+      api.request(`/sites/${encodeURIComponent(siteId)}/contacts`).then(parseContacts, (error: unknown) => {
+        // A site the server does not know has nobody to call.
+        if (error instanceof ApiError && error.status === 404) return [];
+        throw error;
+      }),
+    { key: siteId },
+  );
   const [linkError, setLinkError] = useState<string | null>(null);
 
-  useEffect(() => {
-    let current = true;
-    api.request(`/sites/${encodeURIComponent(siteId)}/contacts`).then(
-      (data) => current && setLoaded({ siteId, contacts: parseContacts(data) }),
-      (error: unknown) => {
-        if (!current) return;
-        // A site the server does not know has nobody to call.
-        if (error instanceof ApiError && error.status === 404) setLoaded({ siteId, contacts: [] });
-        else setLoaded({ siteId, error: errorMessage(error, LOAD_FAILED) });
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [api, siteId]);
-
-  if (!loaded || loaded.siteId !== siteId) return null;
-  if ('error' in loaded) return <ErrorLine error={loaded.error} />;
-  if (loaded.contacts.length === 0) return emptyText ? <MutedLine>{emptyText}</MutedLine> : null;
+  if (!loaded.loaded) return null;
+  if (loaded.error) return <ErrorLine error={errorMessage(loaded.error, LOAD_FAILED)} />;
+  const contacts = loaded.data ?? [];
+  if (contacts.length === 0) return emptyText ? <MutedLine>{emptyText}</MutedLine> : null;
 
   const use = (contact: SiteContact, channel: ContactChannel, url: string) => {
     setLinkError(null);
@@ -56,7 +48,7 @@ export function ContactList({ siteId, onUse, emptyText }: Props) {
   return (
     <div className={css.list}>
       <ErrorLine error={linkError} />
-      {loaded.contacts.map((contact) => (
+      {contacts.map((contact) => (
         <Card key={contact.id} aria-label={contact.full_name}>
           <p className={css.contactName}>{contact.full_name}</p>
           {(contact.title || contact.hours) && (

@@ -1,11 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router';
-import { type UploadedPhotos, uploadAll } from '#/capture/photos/uploadAll';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
 import { useAuth } from '#/core/auth';
 import { errorMessage, OfflineError } from '#/core/errors';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { SectionHeading } from '#/shell/widgets/SectionHeading';
@@ -18,7 +19,6 @@ import { type IncidentAction, isTextAction, TEXT_ACTIONS, type TextAction } from
 
 export const INCIDENT_REFRESH_MS = 30_000;
 export const ACTION_OFFLINE = 'Không có mạng — thao tác này cần mạng.';
-const UPLOAD_FAILED = 'Không tải được ảnh';
 const PHOTO_HINT = 'Sự cố mức cao cần ít nhất một ảnh.';
 
 /** One incident and its workflow; a new id in the route starts afresh. */
@@ -32,14 +32,14 @@ function IncidentView({ id }: { id: string }) {
   const { me } = useAuth();
   const path = `/incidents/${encodeURIComponent(id)}`;
 
-  const [message, setMessage] = useState<string | null>(null);
+  const acting = useAction({ offline: ACTION_OFFLINE });
+  const { setError: setMessage } = acting;
   const [textAction, setTextAction] = useState<TextAction | null>(null);
   const [text, setText] = useState('');
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
-  const [busy, setBusy] = useState(false);
   const [candidates, setCandidates] = useState<AssigneeCandidate[] | null>(null);
-  // The ids of the photos of the open form already uploaded; forgotten whenever the form closes.
-  const uploaded = useRef<UploadedPhotos>(new WeakMap());
+  // Closing the form empties its photos, and with them the ids already uploaded.
+  const upload = usePhotoUpload();
 
   // An action's answer and a load's share one order: a refresh begun before an action never undoes it.
   const loader = useLoader(async () => requireIncident(await api.request(path)), {
@@ -49,34 +49,27 @@ function IncidentView({ id }: { id: string }) {
   const begin = loader.begin;
   useEffect(() => {
     if (loader.error) setMessage(errorMessage(loader.error));
-  }, [loader.error]);
+  }, [loader.error, setMessage]);
 
   const closeForms = () => {
     setTextAction(null);
     setText('');
     setPhotos([]);
     setCandidates(null);
-    uploaded.current = new WeakMap();
   };
 
-  const perform = async (segment: string, body: Record<string, unknown>) => {
-    setBusy(true);
-    setMessage(null);
+  const post = async (segment: string, body: Record<string, unknown>) => {
     const offer = begin();
     try {
       offer(requireIncident(await api.request(`${path}/${segment}`, { method: 'POST', json: body })));
-      closeForms();
     } catch (error) {
-      if (error instanceof OfflineError) setMessage(ACTION_OFFLINE);
-      else {
-        setMessage(errorMessage(error));
-        // What changed meanwhile (another user's action) shows with the refusal.
-        loader.refresh();
-      }
-    } finally {
-      setBusy(false);
+      // What changed meanwhile (another user's action) shows with the refusal.
+      if (!(error instanceof OfflineError)) loader.refresh();
+      throw error;
     }
+    closeForms();
   };
+  const perform = (segment: string, body: Record<string, unknown>) => acting.run(() => post(segment, body));
 
   const press = async (action: IncidentAction) => {
     setMessage(null);
@@ -104,20 +97,12 @@ function IncidentView({ id }: { id: string }) {
       setMessage(spec.prompt);
       return;
     }
-    let fileIds: string[] | undefined;
-    if (spec.photos && photos.length > 0) {
-      setBusy(true);
-      try {
-        fileIds = await uploadAll((file, name) => api.upload(file, name), photos, uploaded.current);
-      } catch (error) {
-        setBusy(false);
-        setMessage(error instanceof OfflineError ? ACTION_OFFLINE : errorMessage(error, UPLOAD_FAILED));
-        return;
-      }
-    }
-    await perform(textAction === 'comment' ? 'comments' : textAction, {
-      [spec.field]: value,
-      ...(fileIds ? { file_ids: fileIds } : {}),
+    await acting.run(async () => {
+      const fileIds = spec.photos && photos.length > 0 ? await upload(photos) : undefined;
+      await post(textAction === 'comment' ? 'comments' : textAction, {
+        [spec.field]: value,
+        ...(fileIds ? { file_ids: fileIds } : {}),
+      });
     });
   };
 
@@ -137,7 +122,7 @@ function IncidentView({ id }: { id: string }) {
   if (!incident || !me) {
     return (
       <ScreenFrame title="Sự cố" back busy={loader.busy}>
-        <ErrorLine error={message} />
+        <ErrorLine error={acting.error} />
       </ScreenFrame>
     );
   }
@@ -149,12 +134,12 @@ function IncidentView({ id }: { id: string }) {
   return (
     <ScreenFrame title={incident.code || 'Sự cố'} back busy={loader.busy}>
       <IncidentHeader incident={incident} onLinkError={setMessage} />
-      <ErrorLine error={message} />
+      <ErrorLine error={acting.error} />
       {candidates && (
         <CandidateCard
           candidates={candidates}
           selfId={me.user.id}
-          busy={busy}
+          busy={acting.busy}
           onChoose={(userId) => void perform('assign', { user_id: userId })}
           onCancel={() => setCandidates(null)}
         />
@@ -169,12 +154,12 @@ function IncidentView({ id }: { id: string }) {
           onPhotoError={setMessage}
           capture={capture}
           hint={textAction === 'resolve' && needsHandlingPhoto(incident) ? PHOTO_HINT : null}
-          busy={busy}
+          busy={acting.busy}
           onSend={() => void send()}
           onCancel={closeForms}
         />
       ) : (
-        !candidates && <ActionButtons actions={actions} busy={busy} onPress={(a) => void press(a)} />
+        !candidates && <ActionButtons actions={actions} busy={acting.busy} onPress={(a) => void press(a)} />
       )}
       {showContacts && incident.site_id && (
         <>

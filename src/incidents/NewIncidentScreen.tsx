@@ -1,13 +1,15 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
-import { type UploadedPhotos, uploadAll } from '#/capture/photos/uploadAll';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
-import { errorMessage, OfflineError } from '#/core/errors';
+import { errorMessage } from '#/core/errors';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { SitePicker } from '#/shell/SitePicker';
+import { useAction } from '#/shell/useAction';
+import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { Choice } from '#/shell/widgets/Choice';
@@ -18,12 +20,14 @@ import { Form } from '#/shell/widgets/Form';
 import { Select } from '#/shell/widgets/Select';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
-import { type IncidentCategory, parseCategories, requireIncident } from './incident';
+import { type IncidentCategory, requireIncident } from './incident';
+import { loadCategories } from './incidentCategories';
 import { BLANK_DESK_FORM, type DeskForm, type DeskSource, deskEntryBody } from './incidentEntries';
 import { CLIENT_CHANNELS, type ClientChannel, severityOf } from './incidentLabels';
 import { SeverityField } from './ReportIncidentScreen';
 
 export const DESK_OFFLINE = 'Không có mạng — ghi nhận sự cố cần mạng.';
+const NO_CATEGORIES: IncidentCategory[] = [];
 
 const SOURCES: readonly { value: DeskSource; label: string }[] = [
   { value: 'client_report', label: 'Khách báo' },
@@ -32,55 +36,33 @@ const SOURCES: readonly { value: DeskSource; label: string }[] = [
 
 /** The desk entry: a manager records what the client reported or staff found. It needs the network. */
 export function NewIncidentScreen() {
-  const { api, capture } = useServices();
+  const { api, readCache, capture } = useServices();
   const navigate = useNavigate();
-  const [categories, setCategories] = useState<IncidentCategory[]>([]);
+  const loaded = useLoader(() => loadCategories(readCache, api));
+  const categories = loaded.data ?? NO_CATEGORIES;
   const [form, setForm] = useState<DeskForm>(BLANK_DESK_FORM);
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const sending = useAction({ offline: DESK_OFFLINE });
   // One key for the whole visit: a resend after a lost answer is taken for the same entry.
   const [clientUuid] = useState(newUuid);
-  const uploaded = useRef<UploadedPhotos>(new WeakMap());
+  const upload = usePhotoUpload();
 
-  useEffect(() => {
-    let current = true;
-    api.request('/incident-categories').then(
-      (data) => {
-        if (!current) return;
-        const list = parseCategories(data);
-        setCategories(list);
-        setForm((f) => ({ ...f, category_id: list[0]?.id ?? '' }));
-      },
-      (error: unknown) => {
-        if (!current) return;
-        const reason = error instanceof Error ? error.message : '';
-        setMessage(`Không tải được loại sự cố: ${reason} — quay lại rồi mở lại màn này`);
-      },
-    );
-    return () => {
-      current = false;
-    };
-  }, [api]);
-
+  // The first category until the manager picks one.
+  const categoryId = form.category_id || (categories[0]?.id ?? '');
   const set = <K extends keyof DeskForm>(key: K, value: DeskForm[K]) =>
     setForm((f) => ({ ...f, [key]: value }));
 
-  const submit = async () => {
-    setBusy(true);
-    setMessage(null);
-    try {
-      const fileIds = await uploadAll((file, name) => api.upload(file, name), photos, uploaded.current);
+  const submit = () =>
+    sending.run(async () => {
+      const fileIds = await upload(photos);
       const created = requireIncident(
-        await api.request('/incidents', { method: 'POST', json: deskEntryBody(form, fileIds, clientUuid) }),
+        await api.request('/incidents', {
+          method: 'POST',
+          json: deskEntryBody({ ...form, category_id: categoryId }, fileIds, clientUuid),
+        }),
       );
       navigate(`/su-co/${encodeURIComponent(created.id)}`, { replace: true });
-    } catch (error) {
-      setMessage(error instanceof OfflineError ? DESK_OFFLINE : errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   const clientReport = form.source === 'client_report';
   return (
@@ -101,7 +83,7 @@ export function NewIncidentScreen() {
           <Field label="Loại sự cố">
             <Select
               aria-label="Loại sự cố"
-              value={form.category_id}
+              value={categoryId}
               onChange={(e) => set('category_id', e.target.value)}
             >
               {categories.map((c) => (
@@ -145,14 +127,17 @@ export function NewIncidentScreen() {
             />
           </Field>
           <FieldGroup legend="Ảnh (tối đa 5)">
-            <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
+            <PhotoStrip photos={photos} onChange={setPhotos} onError={sending.setError} capture={capture} />
           </FieldGroup>
-          <ErrorLine error={message} />
-          <Button type="submit" disabled={busy || !form.site_id || !form.category_id}>
-            {busy ? 'Đang gửi…' : 'Gửi — báo người phụ trách'}
+          <ErrorLine error={sending.error ?? (loaded.error ? categoriesFailed(loaded.error) : null)} />
+          <Button type="submit" disabled={sending.busy || !form.site_id || !categoryId}>
+            {sending.busy ? 'Đang gửi…' : 'Gửi — báo người phụ trách'}
           </Button>
         </Form>
       </Card>
     </ScreenFrame>
   );
 }
+
+const categoriesFailed = (error: unknown) =>
+  `Không tải được loại sự cố: ${errorMessage(error, '')} — quay lại rồi mở lại màn này`;

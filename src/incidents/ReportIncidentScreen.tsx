@@ -5,9 +5,10 @@ import type { CapturedPhoto, PositionFix } from '#/capture/ports';
 import { errorMessage } from '#/core/errors';
 import { type SendResult, toQueuedFile } from '#/offline/outbox';
 import { newUuid } from '#/offline/uuid';
-import { CATEGORIES_CACHE_NAME } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
+import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -16,11 +17,13 @@ import { FieldGroup } from '#/shell/widgets/FieldGroup';
 import { Form } from '#/shell/widgets/Form';
 import { Select } from '#/shell/widgets/Select';
 import { TextArea } from '#/shell/widgets/TextArea';
-import { type IncidentCategory, parseCategories } from './incident';
+import type { IncidentCategory } from './incident';
+import { loadCategories } from './incidentCategories';
 import { reportItem } from './incidentEntries';
 import { SEVERITIES, type Severity } from './incidentLabels';
 import css from './incidents.module.css';
 
+const NO_CATEGORIES: IncidentCategory[] = [];
 const CATEGORIES_FAILED = 'Không tải được loại sự cố';
 
 const OUTCOMES: Record<SendResult['state'], { symbol: string; text: (r: SendResult) => string }> = {
@@ -34,31 +37,22 @@ export function ReportIncidentScreen() {
   const [params] = useSearchParams();
   const siteId = params.get('site');
   const { api, readCache, outbox, capture } = useServices();
-  const [categories, setCategories] = useState<IncidentCategory[]>([]);
-  const [categoryId, setCategoryId] = useState('');
+  const loaded = useLoader(() => loadCategories(readCache, api));
+  const categories = loaded.data ?? NO_CATEGORIES;
+  // The first category until the guard picks one.
+  const [picked, setCategoryId] = useState('');
+  const categoryId = picked || (categories[0]?.id ?? '');
   const [severity, setSeverity] = useState<Severity | ''>('');
   const [description, setDescription] = useState('');
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
   const [fix, setFix] = useState<PositionFix | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const sending = useAction();
   const [outcome, setOutcome] = useState<SendResult | null>(null);
   // A fix that comes after the send is not used.
   const sent = useRef(false);
 
   useEffect(() => {
     let current = true;
-    readCache
-      .cachedFetch(CATEGORIES_CACHE_NAME, () => api.request('/incident-categories'))
-      .then(
-        (result) => {
-          if (!current) return;
-          const list = parseCategories(result.data);
-          setCategories(list);
-          setCategoryId(list[0]?.id ?? '');
-        },
-        (error: unknown) => current && setMessage(errorMessage(error, CATEGORIES_FAILED)),
-      );
     capture.getPosition().then(
       (position) => current && !sent.current && setFix(position),
       // The report goes without a position; the line keeps saying it is being fetched.
@@ -67,27 +61,24 @@ export function ReportIncidentScreen() {
     return () => {
       current = false;
     };
-  }, [api, readCache, capture]);
+  }, [capture]);
 
-  const submit = async () => {
-    setBusy(true);
-    setMessage(null);
-    try {
+  const submit = () =>
+    sending.run(async () => {
       sent.current = true;
-      const item = await outbox.add(
-        reportItem(
-          { categoryId, severity, description },
-          { categories, siteId, fix, files: photos.map(toQueuedFile), clientUuid: newUuid() },
-        ),
-      );
-      setOutcome(await outbox.send(item.id));
-    } catch (error) {
-      sent.current = false;
-      setMessage(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
-  };
+      try {
+        const item = await outbox.add(
+          reportItem(
+            { categoryId, severity, description },
+            { categories, siteId, fix, files: photos.map(toQueuedFile), clientUuid: newUuid() },
+          ),
+        );
+        setOutcome(await outbox.send(item.id));
+      } catch (error) {
+        sent.current = false;
+        throw error;
+      }
+    });
 
   if (outcome) return <Outcome outcome={outcome} />;
 
@@ -118,14 +109,16 @@ export function ReportIncidentScreen() {
             />
           </Field>
           <FieldGroup legend="Ảnh (tối đa 5)">
-            <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
+            <PhotoStrip photos={photos} onChange={setPhotos} onError={sending.setError} capture={capture} />
           </FieldGroup>
           <p className={css.muted}>
             {fix ? `Đã gắn vị trí (±${fix.accuracy_m} m)` : 'Đang lấy vị trí… (không bắt buộc)'}
           </p>
-          <ErrorLine error={message} />
-          <Button type="submit" disabled={busy || !categoryId}>
-            {busy ? 'Đang gửi…' : 'Gửi báo cáo'}
+          <ErrorLine
+            error={sending.error ?? (loaded.error ? errorMessage(loaded.error, CATEGORIES_FAILED) : null)}
+          />
+          <Button type="submit" disabled={sending.busy || !categoryId}>
+            {sending.busy ? 'Đang gửi…' : 'Gửi báo cáo'}
           </Button>
         </Form>
       </Card>

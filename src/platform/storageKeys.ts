@@ -21,7 +21,7 @@ export const READ_CACHE_PREFIX = 'cache.';
 
 /** The guard's rounds of the day. Owner: `duty/patrol/patrolRound`. */
 export const ROUNDS_CACHE_NAME = 'rounds';
-/** The incident categories. Owner: `incidents/ReportIncidentScreen`. */
+/** The incident categories. Owner: `incidents/incidentCategories`. */
 export const CATEGORIES_CACHE_NAME = 'categories';
 /** The guard's shifts around a day (`YYYY-MM-DD`). Owner: `duty/shifts/ShiftsScreen`. */
 export const shiftsCacheName = (day: string) => `shifts.${day}`;

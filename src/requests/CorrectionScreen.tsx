@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
-import { errorMessage, OfflineError } from '#/core/errors';
+import { errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { localDate, toLocalInput } from '#/core/time/wallClock';
 import { parseShiftList, type ShiftAssignment } from '#/duty/shifts/shiftAssignment';
@@ -10,6 +11,7 @@ import { shiftDayHeading } from '#/duty/shifts/shiftText';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
@@ -24,7 +26,6 @@ import { TextInput } from '#/shell/widgets/TextInput';
 import { CORRECTION_REASONS } from './requestLabels';
 import { type CorrectionForm, correctionBody } from './requestRules';
 import css from './requests.module.css';
-import { usePhotoUpload } from './usePhotoUpload';
 
 export const CORRECTION_PHOTOS_MAX = 3;
 const LOAD_FAILED = 'Không tải được ca';
@@ -52,8 +53,7 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
   const [clientUuid] = useState(newUuid);
   const [form, setForm] = useState<CorrectionForm>(EMPTY_FORM);
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const sending = useAction({ offline: OFFLINE_TEXT });
   const upload = usePhotoUpload();
   // The last three days and today, straight from the server: the form corrects what it records now.
   const shifts = useLoader(() =>
@@ -69,19 +69,13 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
 
   const send = async () => {
     if (!shift) return;
-    setBusy(true);
-    setError(null);
-    try {
+    await sending.run(async () => {
       const fileIds = await upload(photos);
       await api.request('/attendance-corrections', {
         json: correctionBody(clientUuid, shift.id, form, shift.attendance, fileIds),
       });
       navigate('/don', { replace: true });
-    } catch (failure) {
-      setError(failure instanceof OfflineError ? OFFLINE_TEXT : errorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   const loadError = shifts.error ? errorMessage(shifts.error, LOAD_FAILED) : null;
@@ -91,7 +85,7 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
       {shift && (
         <Form
           onSubmit={() => {
-            if (!busy && form.check_in !== '') void send();
+            if (form.check_in !== '') void send();
           }}
         >
           <ShiftSummary shift={shift} />
@@ -129,13 +123,13 @@ function CorrectionVisit({ assignmentId }: { assignmentId: string }) {
               photos={photos}
               onChange={setPhotos}
               max={CORRECTION_PHOTOS_MAX}
-              onError={setError}
+              onError={sending.setError}
               capture={capture}
             />
           </FieldGroup>
-          <ErrorLine error={error ?? loadError} />
-          <Button type="submit" disabled={busy || form.check_in === ''}>
-            {busy ? 'Đang gửi…' : 'Gửi đơn'}
+          <ErrorLine error={sending.error ?? loadError} />
+          <Button type="submit" disabled={sending.busy || form.check_in === ''}>
+            {sending.busy ? 'Đang gửi…' : 'Gửi đơn'}
           </Button>
           <SmallLine>
             Đội trưởng xem lần quét tuần tra, sổ trực của bạn trong ca rồi đề xuất; quản lý duyệt. Duyệt xong

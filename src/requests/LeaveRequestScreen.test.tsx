@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
@@ -120,5 +120,17 @@ describe('LeaveRequestScreen', () => {
     expect(new Set(bodies.map((b) => b.client_uuid)).size).toBe(1);
     expect(bodies.every((b) => !('reason' in b))).toBe(true);
     expect(uploads).toBe(1);
+  });
+
+  it('sends once when the form is sent twice before the screen redraws', async () => {
+    const { t } = await open();
+    t.server.on('POST /leave-requests', { status: 201, data: {} });
+    const form = send().closest('form') as HTMLFormElement;
+    act(() => {
+      fireEvent.submit(form);
+      fireEvent.submit(form);
+    });
+    await waitFor(() => expect(renderedPath()).toBe('/don'));
+    expect(t.server.callsTo('POST /leave-requests')).toHaveLength(1);
   });
 });

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
-import { errorMessage, OfflineError } from '#/core/errors';
 import { localDate } from '#/core/time/wallClock';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Choice } from '#/shell/widgets/Choice';
@@ -29,7 +30,6 @@ import {
   withFromDate,
 } from './requestRules';
 import css from './requests.module.css';
-import { usePhotoUpload } from './usePhotoUpload';
 
 export const LEAVE_PHOTOS_MAX = 3;
 
@@ -47,8 +47,7 @@ export function LeaveRequestScreen() {
     reason: '',
   }));
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const sending = useAction({ offline: OFFLINE_TEXT });
   const upload = usePhotoUpload();
   // A balance that fails to load is left out, not reported.
   const balance = useLoader(() => api.request('/me/leave-balance').then(parseBalance));
@@ -58,25 +57,18 @@ export function LeaveRequestScreen() {
   const line = balanceLine(form.type, count, balanceData);
   const over = isOverBalance(form.type, count, balanceData);
 
-  const send = async () => {
-    setBusy(true);
-    setError(null);
-    try {
+  const send = () =>
+    sending.run(async () => {
       const fileIds = await upload(photos);
       await api.request('/leave-requests', { json: leaveBody(clientUuid, form, fileIds) });
       navigate('/don', { replace: true });
-    } catch (failure) {
-      setError(failure instanceof OfflineError ? OFFLINE_TEXT : errorMessage(failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+    });
 
   return (
     <ScreenFrame title="Xin nghỉ" back busy={balance.busy}>
       <Form
         onSubmit={() => {
-          if (!busy && count > 0) void send();
+          if (count > 0) void send();
         }}
       >
         <Choice
@@ -118,13 +110,13 @@ export function LeaveRequestScreen() {
             photos={photos}
             onChange={setPhotos}
             max={LEAVE_PHOTOS_MAX}
-            onError={setError}
+            onError={sending.setError}
             capture={capture}
           />
         </FieldGroup>
-        <ErrorLine error={error} />
-        <Button type="submit" disabled={busy || count === 0}>
-          {busy ? 'Đang gửi…' : 'Gửi đơn'}
+        <ErrorLine error={sending.error} />
+        <Button type="submit" disabled={sending.busy || count === 0}>
+          {sending.busy ? 'Đang gửi…' : 'Gửi đơn'}
         </Button>
         <SmallLine>
           Đơn gửi tới đội trưởng. Nghỉ trong vòng 12 giờ tới thì báo cả quản lý — hãy gọi điện thêm cho đội

@@ -17,7 +17,7 @@ function fakeUpload(failAt: number[] = []) {
 
 describe('uploadAll', () => {
   it('uploads one photo at a time as anh-1…anh-n, PNG included, and answers the ids in order', async () => {
-    const photos = [photo(1), photo(2, 'image/png'), photo(3)];
+    const photos = [photo(1), photo(2, 'image/png'), photo(3, '')];
     let inFlight = 0;
     let most = 0;
     const { upload, calls } = fakeUpload();
@@ -32,6 +32,8 @@ describe('uploadAll', () => {
     await expect(uploadAll(counted, photos)).resolves.toEqual(['f1', 'f2', 'f3']);
     expect(calls.map((c) => c.name)).toEqual(['anh-1.jpg', 'anh-2.jpg', 'anh-3.jpg']);
     expect(calls[1]).toMatchObject({ type: 'image/png', size: 1 });
+    // A photo whose type the platform did not say goes as what its name says.
+    expect(calls[2]).toMatchObject({ type: 'image/jpeg' });
     expect(most).toBe(1);
   });
 
@@ -49,7 +51,7 @@ describe('uploadAll', () => {
 
   it('with a record of uploaded photos, a retry after a failed second upload sends only the rest', async () => {
     const photos = [photo(1), photo(2), photo(3)];
-    const uploaded: UploadedPhotos = new WeakMap();
+    const uploaded: UploadedPhotos = new Map();
     const { upload, calls } = fakeUpload([2]);
 
     await expect(uploadAll(upload, photos, uploaded)).rejects.toThrow();

@@ -66,7 +66,7 @@ describe('CheckScreen', () => {
     expect(await screen.findByText('Vào ca lúc 07:20')).toBeInTheDocument();
     expect(screen.getByText('Trễ 20 phút')).toBeInTheDocument();
     expect(screen.getByText('Lưu ý: ngoài khu vực mục tiêu, GPS kém')).toBeInTheDocument();
-    expect((uploads[0].body as FormData).get('file')).toHaveProperty('name', 'selfie.jpg');
+    expect((uploads[0].body as FormData).get('file')).toHaveProperty('name', 'anh-1.jpg');
     const [post] = t.server.callsTo('POST /attendance/check-in');
     expect(post.body).toEqual({
       assignment_id: 'a-1',

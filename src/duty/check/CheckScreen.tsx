@@ -1,10 +1,12 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 import { Navigate, useNavigate, useParams } from 'react-router';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import { useRestoredPhoto } from '#/capture/photos/useRestoredPhoto';
 import type { CapturedPhoto, ImageHandles, PositionFix } from '#/capture/ports';
-import { errorMessage, OfflineError } from '#/core/errors';
+import { errorMessage } from '#/core/errors';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -30,12 +32,11 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
   const [selfie, setSelfie] = useState<CapturedPhoto | null>(null);
   const preview = useDisplayHandle(capture.images, selfie);
   const [position, setPosition] = useState<PositionFix | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const sending = useAction({ offline: OFFLINE_CHECK_MESSAGE });
+  const { busy, setError } = sending;
   const [answer, setAnswer] = useState<CheckAnswer | null>(null);
-  // The file id belongs to the photo it was uploaded from; a new selfie leaves it behind.
-  const uploaded = useRef<{ photo: CapturedPhoto; id: string } | null>(null);
-  const sending = useRef(false);
+  // A resend uploads the selfie again only when it was retaken.
+  const upload = usePhotoUpload();
 
   const fixPosition = async () => {
     setError(null);
@@ -69,17 +70,9 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
   };
 
   const send = async () => {
-    if (!selfie || !position || sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      let fileId = uploaded.current?.photo === selfie ? uploaded.current.id : undefined;
-      if (fileId === undefined) {
-        const file = new Blob([selfie.data], { type: selfie.type || 'image/jpeg' });
-        fileId = (await api.upload(file, 'selfie.jpg')).id;
-        uploaded.current = { photo: selfie, id: fileId };
-      }
+    if (!selfie || !position) return;
+    await sending.run(async () => {
+      const [fileId] = await upload([selfie]);
       const result = await api.request<CheckAnswer | null>(`/attendance/check-${way}`, {
         json: {
           assignment_id: assignmentId,
@@ -92,12 +85,7 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
         },
       });
       setAnswer(result ?? {});
-    } catch (failure) {
-      setError(failure instanceof OfflineError ? OFFLINE_CHECK_MESSAGE : errorMessage(failure));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   if (answer) return <CheckDone way={way} answer={answer} onHome={() => navigate('/')} />;
@@ -137,7 +125,7 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
           </Button>
         )}
       </Card>
-      <ErrorLine error={error} />
+      <ErrorLine error={sending.error} />
       <Button disabled={!selfie || !position || busy} onClick={send}>
         {busy ? 'Đang gửi…' : `Gửi — ${action}`}
       </Button>

@@ -147,7 +147,7 @@ describe('HandoverScreen', () => {
     expect(t.server.callsTo('POST /files')).toHaveLength(1);
   });
 
-  it('remembers nothing of an upload that failed: the next attempt uploads every photo again', async () => {
+  it('after an upload failed halfway, the next attempt uploads only the photos still missing', async () => {
     const { t, user } = setup();
     answerHandover(t, { status: 201, data: { to_name: 'Nguyễn Văn An' } });
     await screen.findByRole('group', { name: 'Bộ đàm' });
@@ -168,8 +168,8 @@ describe('HandoverScreen', () => {
     expect(postedBodies(t)).toEqual([]);
     await user.click(giveButton());
     await screen.findByText('Đã giao ca cho Nguyễn Văn An');
-    expect(uploads).toBe(4);
-    expect(postedBodies(t)[0]).toMatchObject({ file_ids: ['f3', 'f4'] });
+    expect(uploads).toBe(3);
+    expect(postedBodies(t)[0]).toMatchObject({ file_ids: ['f1', 'f3'] });
   });
 
   it('with an empty checklist, says so and still sends the handover with no items', async () => {

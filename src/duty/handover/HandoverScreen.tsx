@@ -1,12 +1,13 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
-import { uploadAll } from '#/capture/photos/uploadAll';
+import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import type { CapturedPhoto } from '#/capture/ports';
-import { ApiError, errorMessage, OfflineError } from '#/core/errors';
+import { ApiError, errorMessage } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
@@ -41,12 +42,9 @@ function HandoverFlow({ siteId, assignmentId }: { siteId: string; assignmentId: 
   const [states, setStates] = useState<Record<string, ItemState>>({});
   const [notes, setNotes] = useState('');
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
-  // The ids belong to the very list they were uploaded from; a photo added or removed leaves them behind.
-  const uploaded = useRef<{ photos: CapturedPhoto[]; ids: string[] } | null>(null);
+  const upload = usePhotoUpload();
   const [candidates, setCandidates] = useState<Candidate[] | null>(null);
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const sending = useAction({ offline: OFFLINE_HANDOVER_MESSAGE });
   const [receiver, setReceiver] = useState<string | null>(null);
 
   const stateOf = (label: string) => states[label] ?? UNTOUCHED;
@@ -54,32 +52,25 @@ function HandoverFlow({ siteId, assignmentId }: { siteId: string; assignmentId: 
     setStates((all) => ({ ...all, [label]: { ...(all[label] ?? UNTOUCHED), ...patch } }));
 
   const send = async (chosen?: string) => {
-    if (!labels || sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
-      let fileIds = uploaded.current?.photos === photos ? uploaded.current.ids : undefined;
-      if (fileIds === undefined) {
-        fileIds = await uploadAll((file, name) => api.upload(file, name), photos);
-        uploaded.current = { photos, ids: fileIds };
+    if (!labels) return;
+    await sending.run(async () => {
+      const fileIds = await upload(photos);
+      try {
+        const answer = await api.request('/handovers', {
+          json: handoverBody({ assignmentId, receiver: chosen, labels, states, notes, fileIds }),
+        });
+        setReceiver(receiverNameOf(answer));
+      } catch (failure) {
+        // Two refusals are answered on the screen: a receiver to choose, and a handover already given.
+        if (failure instanceof ApiError && failure.code === 'HANDOVER_RECEIVER_REQUIRED') {
+          setCandidates(parseCandidates(failure.details));
+        } else if (failure instanceof ApiError && failure.code === 'HANDOVER_ALREADY') {
+          setReceiver('');
+        } else {
+          throw failure;
+        }
       }
-      const answer = await api.request('/handovers', {
-        json: handoverBody({ assignmentId, receiver: chosen, labels, states, notes, fileIds }),
-      });
-      setReceiver(receiverNameOf(answer));
-    } catch (failure) {
-      if (failure instanceof ApiError && failure.code === 'HANDOVER_RECEIVER_REQUIRED') {
-        setCandidates(parseCandidates(failure.details));
-      } else if (failure instanceof ApiError && failure.code === 'HANDOVER_ALREADY') {
-        setReceiver('');
-      } else {
-        setMessage(failure instanceof OfflineError ? OFFLINE_HANDOVER_MESSAGE : errorMessage(failure));
-      }
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
+    });
   };
 
   if (receiver !== null) return <HandoverDone receiver={receiver} onHome={() => navigate('/')} />;
@@ -87,9 +78,13 @@ function HandoverFlow({ siteId, assignmentId }: { siteId: string; assignmentId: 
   const loadError = checklist.error ? errorMessage(checklist.error, CHECKLIST_FAILED_MESSAGE) : null;
   return (
     <ScreenFrame title="Giao ca" back busy={checklist.busy}>
-      <ErrorLine error={message ?? loadError} />
+      <ErrorLine error={sending.error ?? loadError} />
       {candidates && (
-        <CandidateCard candidates={candidates} busy={busy} onChoose={(c) => void send(c.assignment_id)} />
+        <CandidateCard
+          candidates={candidates}
+          busy={sending.busy}
+          onChoose={(c) => void send(c.assignment_id)}
+        />
       )}
       {labels?.map((label) => (
         <ItemCard
@@ -115,10 +110,10 @@ function HandoverFlow({ siteId, assignmentId }: { siteId: string; assignmentId: 
           value={notes}
           onChange={(event) => setNotes(event.target.value)}
         />
-        <PhotoStrip photos={photos} onChange={setPhotos} onError={setMessage} capture={capture} />
+        <PhotoStrip photos={photos} onChange={setPhotos} onError={sending.setError} capture={capture} />
       </Card>
-      <Button disabled={busy || !labels} onClick={() => void send()}>
-        {busy ? 'Đang gửi…' : 'Giao ca'}
+      <Button disabled={sending.busy || !labels} onClick={() => void send()}>
+        {sending.busy ? 'Đang gửi…' : 'Giao ca'}
       </Button>
     </ScreenFrame>
   );

@@ -1,10 +1,11 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime } from '#/core/time/formats';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
@@ -32,30 +33,18 @@ function ReceiveFlow({ id }: { id: string }) {
   const handover = waiting.data?.find((h) => h.id === id);
   const [disputing, setDisputing] = useState(false);
   const [reason, setReason] = useState('');
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
-  const [message, setMessage] = useState<string | null>(null);
+  const sending = useAction();
 
-  const answer = async (path: 'accept' | 'dispute', body: object) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setMessage(null);
-    try {
+  const answer = (path: 'accept' | 'dispute', body: object) =>
+    sending.run(async () => {
       await api.request(`/handovers/${encodeURIComponent(id)}/${path}`, { json: body });
       navigate('/', { replace: true });
-    } catch (failure) {
-      setMessage(errorMessage(failure));
-    } finally {
-      sending.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const dispute = () => {
     const note = reason.trim();
     if (!note) {
-      setMessage(REASON_REQUIRED_MESSAGE);
+      sending.setError(REASON_REQUIRED_MESSAGE);
       return;
     }
     void answer('dispute', { note });
@@ -78,7 +67,7 @@ function ReceiveFlow({ id }: { id: string }) {
     <ScreenFrame title="Nhận ca" back busy={waiting.busy}>
       <HandoverRecordCard handover={handover} />
       <p className={css.hint}>Kiểm lại từng món trước khi đồng ý.</p>
-      <ErrorLine error={message} />
+      <ErrorLine error={sending.error} />
       {disputing ? (
         <Card aria-labelledby="dispute-title">
           <h2 id="dispute-title" className={css.cardTitle}>
@@ -93,7 +82,7 @@ function ReceiveFlow({ id }: { id: string }) {
             onChange={(event) => setReason(event.target.value)}
           />
           <Pair>
-            <Button tone="danger" disabled={busy} onClick={dispute}>
+            <Button tone="danger" disabled={sending.busy} onClick={dispute}>
               Gửi — không đồng ý
             </Button>
             <Button tone="secondary" onClick={() => setDisputing(false)}>
@@ -103,10 +92,10 @@ function ReceiveFlow({ id }: { id: string }) {
         </Card>
       ) : (
         <Pair>
-          <Button disabled={busy} onClick={() => void answer('accept', {})}>
+          <Button disabled={sending.busy} onClick={() => void answer('accept', {})}>
             Đồng ý nhận ca
           </Button>
-          <Button tone="danger" disabled={busy} onClick={() => setDisputing(true)}>
+          <Button tone="danger" disabled={sending.busy} onClick={() => setDisputing(true)}>
             Không đồng ý
           </Button>
         </Pair>

@@ -9,6 +9,7 @@ import { RemoteImage } from '#/offline/RemoteImage';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutboxQueue';
 import { Button } from '#/shell/widgets/Button';
@@ -42,38 +43,32 @@ export function LogbookScreen() {
     refreshQueue();
   };
 
-  const [message, setMessage] = useState<string | null>(null);
+  const adding = useAction();
+  const { error: message, setError: setMessage } = adding;
   // Every load sets the message: a success clears what the form or the photo strip left there.
   useEffect(() => {
     if (book.data) setMessage(null);
-  }, [book.data]);
+  }, [book.data, setMessage]);
   useEffect(() => {
     if (book.error) setMessage(errorMessage(book.error));
-  }, [book.error]);
+  }, [book.error, setMessage]);
 
   const [kind, setKind] = useState<EntryKind | null>(null);
   const [form, setForm] = useState<EntryForm>(BLANK_ENTRY_FORM);
   const [photos, setPhotos] = useState<CapturedPhoto[]>([]);
-  const [busy, setBusy] = useState(false);
 
   const flushThenRefresh = () => void outbox.flush().then(refreshAll, refreshAll);
 
   const submit = async () => {
     if (!kind) return;
-    setBusy(true);
-    setMessage(null);
-    try {
+    await adding.run(async () => {
       const files = photos.map(toQueuedFile);
       await outbox.add(logbookItem(siteId, kind, form, files, newUuid()));
       setKind(null);
       setForm(BLANK_ENTRY_FORM);
       setPhotos([]);
       flushThenRefresh();
-    } catch (error) {
-      setMessage(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    });
   };
 
   // No busy guard: a second exit of the same line is delivered as done by the server's answer.
@@ -119,7 +114,7 @@ export function LogbookScreen() {
             photos={photos}
             onPhotos={setPhotos}
             onPhotoError={setMessage}
-            busy={busy}
+            busy={adding.busy}
             onSubmit={submit}
             onCancel={cancel}
           />

@@ -9,6 +9,7 @@ import { toQueuedFile } from '#/offline/outbox';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { EMPTY_QUEUE, useOutboxChanges, useOutboxQueue } from '#/shell/useOutboxQueue';
 import { Button } from '#/shell/widgets/Button';
@@ -54,16 +55,15 @@ export function RoundScreen() {
   const refreshQueue = queue.refresh;
   useOutboxChanges(refreshRounds);
 
-  const [error, setError] = useState<string | null>(null);
+  const acting = useAction();
+  const { error, setError, busy } = acting;
   const [info, setInfo] = useState<string | null>(null);
-  const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
 
   // A load failure shows; a later success does not clear the line, so an action's failure stays visible
   // through the reloads that the outbox sets off.
   useEffect(() => {
     if (rounds.error) setError(errorMessage(rounds.error));
-  }, [rounds.error]);
+  }, [rounds.error, setError]);
 
   const round = rounds.data?.data.find((r) => r.id === id) ?? null;
   const { pending, refused } = queue.data ?? EMPTY_QUEUE;
@@ -93,21 +93,11 @@ export function RoundScreen() {
     refreshRounds();
   };
 
-  const run = async (action: () => Promise<void>) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    setInfo(null);
-    try {
+  const run = (action: () => Promise<void>) =>
+    acting.run(async () => {
+      setInfo(null);
       await action();
-    } catch (failure) {
-      setError(errorMessage(failure));
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
+    });
 
   const record = async (
     stop: RoundStop,

@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it } from 'vitest';
@@ -457,5 +457,15 @@ describe('ApprovalsScreen', () => {
     await waitFor(() => expect(screen.queryByText('Vũ Thị Hạnh')).not.toBeInTheDocument());
     expect(screen.getByRole('alert')).toHaveTextContent('Máy chủ lỗi');
     expect(screen.queryByText('Không có biên bản chờ duyệt')).not.toBeInTheDocument();
+  });
+
+  it('asks the lists again for each new profile, even one that reads the same', async () => {
+    const { t } = await open(['leave.review'], { leaves: { data: [makeLeave()] } });
+    await screen.findByRole('heading', { name: 'Đơn nghỉ chờ duyệt (1)' });
+    t.server.on('GET /leave-requests', { data: [] });
+    // Back to the front: the session asks for the profile again and hands out a new one.
+    act(() => t.platform.resume());
+    expect(await screen.findByRole('heading', { name: 'Đơn nghỉ chờ duyệt (0)' })).toBeInTheDocument();
+    expect(t.server.callsTo('GET /leave-requests')).toHaveLength(2);
   });
 });

@@ -1,4 +1,4 @@
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type MouseEvent, type ReactNode, useState } from 'react';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { localDate } from '#/core/time/wallClock';
@@ -54,74 +54,69 @@ export function ApprovalsScreen() {
   const [pickerReload, setPickerReload] = useState(0);
   const [decisionError, setDecisionError] = useState<string | null>(null);
   const [done, setDone] = useState<string | null>(null);
-  const latest = useRef<Lists>({ errors: [] });
-
-  const lists = useLoader(async (): Promise<Lists> => {
-    const next: Lists = { ...latest.current, errors: [] };
-    // One section after another; a section that fails keeps what it had.
-    const section = async <K extends keyof Omit<Lists, 'errors'>>(
-      key: K,
-      load: () => Promise<Lists[K]>,
-      fallback: string,
-    ) => {
-      try {
-        next[key] = await load();
-      } catch (error) {
-        next.errors.push(errorMessage(error, fallback));
-      }
-    };
-    if (can('violation.view')) {
-      await section(
-        'violations',
-        () => api.request('/violations?status=open').then(parseOpenViolations),
-        'Không tải được vi phạm',
-      );
-    }
-    if (can('leave.review')) {
-      await section(
-        'leaves',
-        () => api.request('/leave-requests?status=pending').then(parsePendingLeaves),
-        'Không tải được đơn nghỉ',
-      );
-    }
-    if (can('attendance.correct.propose')) {
-      await section(
-        'corrections',
-        () => api.request('/attendance-corrections?status=open').then(parseOpenCorrections),
-        'Không tải được đơn chấm công',
-      );
-    }
-    if (can('handover.review') && siteId) {
-      const site = encodeURIComponent(siteId);
-      const failedBefore = next.errors.length;
-      await section(
-        'handovers',
-        async () => {
-          const [today, yesterday] = await Promise.all([
-            api.request(`/sites/${site}/handovers?date=${localDate(0)}`),
-            api.request(`/sites/${site}/handovers?date=${localDate(-1)}`),
-          ]);
-          return [...parseHandovers(today), ...parseHandovers(yesterday)].filter((h) => !h.reviewed_at);
-        },
-        'Không tải được biên bản',
-      );
-      if (next.errors.length === failedBefore) next.handoversSite = siteId;
-    }
-    latest.current = next;
-    return next;
-  });
-  const reload = lists.reload;
+  // Each profile the session hands out counts as new, even one that reads the same (after a return of the
+  // network, or of the app to the front): the lists are asked again for it.
+  const [profile, setProfile] = useState({ me, number: 0 });
+  if (profile.me !== me) setProfile({ me, number: profile.number + 1 });
 
   // Again when the site changes and when the session hands out a new profile.
-  const first = useRef(true);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: siteId and me are the triggers; the load reads them itself
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    reload();
-  }, [siteId, me, reload]);
+  const lists = useLoader(
+    async (shown): Promise<Lists> => {
+      const next: Lists = { ...shown, errors: [] };
+      // One section after another; a section that fails keeps what it had.
+      const section = async <K extends keyof Omit<Lists, 'errors'>>(
+        key: K,
+        load: () => Promise<Lists[K]>,
+        fallback: string,
+      ) => {
+        try {
+          next[key] = await load();
+        } catch (error) {
+          next.errors.push(errorMessage(error, fallback));
+        }
+      };
+      if (can('violation.view')) {
+        await section(
+          'violations',
+          () => api.request('/violations?status=open').then(parseOpenViolations),
+          'Không tải được vi phạm',
+        );
+      }
+      if (can('leave.review')) {
+        await section(
+          'leaves',
+          () => api.request('/leave-requests?status=pending').then(parsePendingLeaves),
+          'Không tải được đơn nghỉ',
+        );
+      }
+      if (can('attendance.correct.propose')) {
+        await section(
+          'corrections',
+          () => api.request('/attendance-corrections?status=open').then(parseOpenCorrections),
+          'Không tải được đơn chấm công',
+        );
+      }
+      if (can('handover.review') && siteId) {
+        const site = encodeURIComponent(siteId);
+        const failedBefore = next.errors.length;
+        await section(
+          'handovers',
+          async () => {
+            const [today, yesterday] = await Promise.all([
+              api.request(`/sites/${site}/handovers?date=${localDate(0)}`),
+              api.request(`/sites/${site}/handovers?date=${localDate(-1)}`),
+            ]);
+            return [...parseHandovers(today), ...parseHandovers(yesterday)].filter((h) => !h.reviewed_at);
+          },
+          'Không tải được biên bản',
+        );
+        if (next.errors.length === failedBefore) next.handoversSite = siteId;
+      }
+      return next;
+    },
+    { query: `${siteId} ${profile.number}` },
+  );
+  const reload = lists.reload;
 
   const decide = async (plan: DecisionPlan) => {
     setDecisionError(null);
