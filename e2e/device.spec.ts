@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { DEMO_ACCOUNTS } from '../server/src/db/seed';
 import { DEMO_PASSWORD, GUARD, TEAM_LEADER } from './accounts';
 import { expect, test } from './fixtures';
@@ -10,16 +11,24 @@ import { expectAccessible } from './support/axe';
 /** A guard of Chung cư Phú Mỹ Xanh, a site the team leader is not in charge of. */
 const PHU_MY_GUARD = DEMO_ACCOUNTS.find((a) => a.phone === '0900000121');
 
-test('a second phone waits for approval, then "Thử lại" signs in', async ({ page, newPhone, server }) => {
-  // The first phone to sign in becomes the account's phone.
+/**
+ * The account signs in on `page`, which becomes its phone, then on another phone, which waits for
+ * approval; answers the waiting phone.
+ */
+async function secondPhoneWaits(page: Page, newPhone: () => Promise<Page>, phone: string): Promise<Page> {
   await openApp(page);
-  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  await signIn(page, phone, DEMO_PASSWORD);
   await expectTabs(page, ['Ca trực', 'Tôi']);
-
   const second = await newPhone();
   await openApp(second);
-  await signIn(second, GUARD.phone, DEMO_PASSWORD);
+  await signIn(second, phone, DEMO_PASSWORD);
   await deviceScreen.expectPending(second);
+  return second;
+}
+
+test('a second phone waits for approval, then "Thử lại" signs in', async ({ page, newPhone, server }) => {
+  // The first phone to sign in becomes the account's phone.
+  const second = await secondPhoneWaits(page, newPhone, GUARD.phone);
   await expectAccessible(second);
 
   await server.approveDevice(GUARD.phone);
@@ -29,14 +38,7 @@ test('a second phone waits for approval, then "Thử lại" signs in', async ({ 
 });
 
 test('"Dùng tài khoản khác" goes back to the form with the phone number kept', async ({ page, newPhone }) => {
-  await openApp(page);
-  await signIn(page, GUARD.phone, DEMO_PASSWORD);
-  await expectTabs(page, ['Ca trực', 'Tôi']);
-
-  const second = await newPhone();
-  await openApp(second);
-  await signIn(second, GUARD.phone, DEMO_PASSWORD);
-  await deviceScreen.expectPending(second);
+  const second = await secondPhoneWaits(page, newPhone, GUARD.phone);
   await deviceScreen.useAnotherAccount(second);
   await expect(second.getByLabel('Số điện thoại', { exact: true })).toHaveValue(GUARD.phone);
   await expect(second.getByLabel('Mật khẩu', { exact: true })).toHaveValue('');
@@ -47,14 +49,7 @@ test('the team leader approves a guard’s new phone in the app; the old phone i
   page,
   newPhone,
 }) => {
-  await openApp(page);
-  await signIn(page, GUARD.phone, DEMO_PASSWORD);
-  await expectTabs(page, ['Ca trực', 'Tôi']);
-
-  const second = await newPhone();
-  await openApp(second);
-  await signIn(second, GUARD.phone, DEMO_PASSWORD);
-  await deviceScreen.expectPending(second);
+  const second = await secondPhoneWaits(page, newPhone, GUARD.phone);
   await expect(
     second.getByText(/Báo đội trưởng duyệt máy mới trong mục Thiết bị của ứng dụng/),
   ).toBeVisible();
@@ -87,13 +82,7 @@ test('a team leader outside the site’s charge sees nothing to approve, and a d
   server,
 }) => {
   if (!PHU_MY_GUARD) throw new Error('the demo seed has no guard at Phú Mỹ Xanh');
-  await openApp(page);
-  await signIn(page, PHU_MY_GUARD.phone, DEMO_PASSWORD);
-  await expectTabs(page, ['Ca trực', 'Tôi']);
-  const second = await newPhone();
-  await openApp(second);
-  await signIn(second, PHU_MY_GUARD.phone, DEMO_PASSWORD);
-  await deviceScreen.expectPending(second);
+  await secondPhoneWaits(page, newPhone, PHU_MY_GUARD.phone);
 
   const leader = await newPhone({ deviceId: 'leader-phone' });
   await openApp(leader);
