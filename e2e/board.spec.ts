@@ -107,12 +107,12 @@ test('before noon the board also shows last night’s shift that ended under 6 h
   await teamBoard.open(page);
   const night = teamBoard.shiftRow(page, 'Ngô Văn Phúc');
   await expect(night).toContainText('Ca đêm 19:00–07:00');
-  // Yesterday's rows come before today's. (Whether another of yesterday's rows is still kept, ahead of
-  // Phúc's, depends on the hour the seed was made at.)
-  await expect(teamBoard.shiftRow(page, GUARD.full_name)).toBeVisible();
-  const order = await teamBoard.shiftRows(page).allInnerTexts();
-  const at = (name: string) => order.findIndex((row) => row.includes(name));
-  expect(at('Ngô Văn Phúc')).toBeLessThan(at(GUARD.full_name));
+  // Yesterday's rows come before today's: only another of yesterday's shifts may precede last night's
+  // (the seeded shift that began 16 hours before the seed, still shown while it ended under 6 hours ago).
+  const rows = await teamBoard.shiftRows(page).allTextContents();
+  const nightAt = rows.findIndex((text) => text.includes('Ngô Văn Phúc'));
+  expect(nightAt).toBeGreaterThanOrEqual(0);
+  expect(rows.slice(0, nightAt).every((text) => text.includes('Vũ Thị Hạnh'))).toBe(true);
   await night.click();
   await expect(page.getByRole('heading', { name: 'Ngô Văn Phúc' })).toBeVisible();
   const shiftPath = new URL(page.url()).pathname;

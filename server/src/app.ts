@@ -26,6 +26,7 @@ import { correctionFileReader } from './routes/corrections';
 import { dashboardRoutes } from './routes/dashboard';
 import { deviceRoutes } from './routes/devices';
 import { dutyRoutes } from './routes/duty';
+import { eventRoutes } from './routes/events';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
 import { handoverFileReader } from './routes/handovers';
 import { incidentFileReader } from './routes/incidents/incidentRights';
@@ -124,6 +125,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       fileRoutes(api, ctx);
       siteRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      eventRoutes(api, ctx);
       patrolRoutes(api, ctx);
       logbookRoutes(api, ctx);
       boardRoutes(api, ctx);

@@ -53,6 +53,11 @@ export type AppUpdatesPort = {
   isWaiting(): boolean;
   /** Told once when a new version starts to wait. */
   onWaiting(listener: () => void): Unsubscribe;
+  /**
+   * Begins to look for new versions. On the web this registers the service worker, whose first install
+   * downloads the whole app: called once the first screen is drawn, so that it never competes with it.
+   */
+  start(): void;
 };
 
 export type DialogPort = {
@@ -64,6 +69,11 @@ export type DialogPort = {
 export type LinkPort = {
   /** Opens tel:, mailto: and https: addresses outside the app; refuses anything else. */
   openExternal(url: string): Promise<void>;
+};
+
+/** Draws attention to an urgent notice: vibration and a short sound, where the phone has them. */
+export type AlarmPort = {
+  ring(): void;
 };
 
 /** One HTTP exchange; the shape of the standard fetch. It rejects only when no answer came. */
@@ -79,5 +89,6 @@ export type Platform = {
   updates: AppUpdatesPort;
   dialogs: DialogPort;
   links: LinkPort;
+  alarm: AlarmPort;
   transport: Transport;
 };

@@ -4,17 +4,15 @@ import { approveDevice, pendingDevicesInCharge, rejectDevice } from '../db/devic
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, requireAny } from '../http/rights';
-import { idParams, statusQuerySchema } from './approvalCommon';
+import { EmptyBody, idParams } from '../http/schemas';
+import { statusQuerySchema } from './approvalCommon';
 
 const MESSAGES = {
   noRight: 'Bạn không có quyền duyệt máy mới.',
   notFound: 'Không tìm thấy máy chờ duyệt này.',
 } as const;
 
-const decisionSchema = {
-  params: idParams,
-  body: { type: 'object', additionalProperties: false, properties: {} },
-} as const;
+const decisionSchema = { params: idParams, body: EmptyBody };
 
 /**
  * The phones that wait to be the account's one phone, decided in the app by those in charge of the

@@ -1,4 +1,5 @@
 import type { Platform } from '#/platform/types';
+import { createWebAlarm } from '#/platform/web/alarm';
 import { createWindowDialogs } from '#/platform/web/dialogs';
 import { createWindowLinks } from '#/platform/web/links';
 import { createWebLocalStore } from '#/platform/web/localStore';
@@ -33,10 +34,12 @@ export async function buildNativePlatform(plugins: NativePlugins): Promise<Platf
     device: nativeDevice(plugins.device),
     events: await nativeEvents(plugins.network, plugins.app),
     // The phone app's code comes with the installed app; a new version arrives through the store.
-    updates: { isWaiting: () => false, onWaiting: () => () => {} },
+    updates: { isWaiting: () => false, onWaiting: () => () => {}, start: () => {} },
     dialogs: createWindowDialogs(window),
     // The web view hands '_system' windows, tel: and mailto: to the phone's own apps.
     links: createWindowLinks(window, '_system'),
+    // The web view vibrates and plays sound as a browser does.
+    alarm: createWebAlarm(window),
     transport: (url, init) => window.fetch(url, init),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '#/platform/types';
+import { createWebAlarm } from './alarm';
 import { createWebUpdates } from './appUpdates';
 import { createCredentialKeyLoader } from './credentialKey';
 import { createWebCredentials } from './credentials';
@@ -16,9 +17,6 @@ export function createWebPlatform(): Platform {
     serviceWorker: import.meta.env.PROD ? window.navigator.serviceWorker : undefined,
     document: window.document,
   });
-  // Registered once the page has loaded, so the worker's downloads never slow the first screen.
-  if (document.readyState === 'complete') updates.start();
-  else window.addEventListener('load', () => updates.start(), { once: true });
   return {
     name: 'web',
     preferences: createWebPreferences(storage),
@@ -29,6 +27,7 @@ export function createWebPlatform(): Platform {
     updates,
     dialogs: createWindowDialogs(window),
     links: createWindowLinks(window, '_blank'),
+    alarm: createWebAlarm(window),
     transport: (url, init) => window.fetch(url, init),
   };
 }
