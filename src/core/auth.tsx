@@ -12,7 +12,7 @@ import { ME_KEY, SITE_KEY } from '#/platform/storageKeys';
 import type { Platform } from '#/platform/types';
 import type { ApiClient } from './api';
 import { describeDevice } from './describeDevice';
-import { OfflineError } from './errors';
+import { ApiError, GENERIC_MESSAGE, OfflineError } from './errors';
 import { type Me, parseMe, parseStoredMe } from './me';
 
 export type SessionState = 'loading' | 'in' | 'out';
@@ -23,6 +23,8 @@ export type Auth = {
   /** Why the server ended the session, when it said (shown on the sign-in screen); none otherwise. */
   signedOutBecause: string | null;
   reload(): Promise<void>;
+  /** After a good password change: the profile, and its copy kept for starts without network, no longer ask for one. */
+  passwordChanged(): Promise<void>;
   login(identifier: string, password: string): Promise<void>;
   logout(): Promise<void>;
   can(permission: string): boolean;
@@ -66,24 +68,28 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
     me: Me | null;
     signedOutBecause: string | null;
   }>(() => ({ state: signedOut ? 'out' : 'loading', me: null, signedOutBecause: null }));
+  // Out again (a failed reload, no tokens), the reason of the forced sign-out stays on the screen.
+  const setOut = useCallback(
+    () => setSession((now) => ({ state: 'out', me: null, signedOutBecause: now.signedOutBecause })),
+    [],
+  );
   const deps = useRef({ api, platform, data });
   deps.current = { api, platform, data };
   // Counts sign-outs, so that a reload that was under way when one began cannot bring its profile back.
   const signOuts = useRef(0);
 
-  const reload = useCallback(async () => {
+  /**
+   * Loads the profile, or the cached one when the network is gone; fails when neither is there (the
+   * session is then "out").
+   */
+  const loadProfile = useCallback(async () => {
     const { api, platform, data } = deps.current;
     const begun = signOuts.current;
     const stale = () => signOuts.current !== begun;
     try {
-      // A credential store that cannot be read counts as no session, rather than a splash forever.
-      if (!(await api.hasSession())) {
-        setSession((now) => ({ state: 'out', me: null, signedOutBecause: now.signedOutBecause }));
-        return;
-      }
       const me = parseMe(await api.request('/auth/me'));
       if (stale()) return;
-      if (!me) throw new Error('profile without a user');
+      if (!me) throw new ApiError('UNKNOWN', GENERIC_MESSAGE, 200);
       // The copy only serves a later start without network; failing to keep it must not sign out.
       await platform.preferences.set(ME_KEY, JSON.stringify(me)).catch(() => {});
       if (stale()) return;
@@ -101,9 +107,24 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
           return;
         }
       }
-      setSession((now) => ({ state: 'out', me: null, signedOutBecause: now.signedOutBecause }));
+      setOut();
+      throw error;
     }
-  }, []);
+  }, [setOut]);
+
+  const reload = useCallback(async () => {
+    try {
+      // A credential store that cannot be read counts as no session, rather than a splash forever.
+      if (!(await deps.current.api.hasSession())) {
+        setOut();
+        return;
+      }
+      await loadProfile();
+    } catch {
+      // Out, with the tokens kept: the next reload (network back, resume) tries again.
+      setOut();
+    }
+  }, [loadProfile, setOut]);
 
   /**
    * A forced sign-out (the refresh token found dead) keeps the outbox: the writes wait, unsent, for the
@@ -134,10 +155,27 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
         }
         await data.clearOutbox();
       }
-      await reload();
+      try {
+        await loadProfile();
+      } catch (error) {
+        // A sign-in whose profile cannot be loaded leaves no half session behind: the user hears why
+        // and signs in again.
+        await api.logout();
+        throw error;
+      }
     },
-    [reload],
+    [loadProfile],
   );
+
+  const passwordChanged = useCallback(async () => {
+    const { platform } = deps.current;
+    const settled = (me: Me): Me => ({ ...me, user: { ...me.user, must_change_password: false } });
+    const cached = parseStoredMe(await platform.preferences.get(ME_KEY).catch(() => null));
+    // Without it, a reload that falls back to the copy would ask again for the change just made.
+    if (cached) await platform.preferences.set(ME_KEY, JSON.stringify(settled(cached))).catch(() => {});
+    setSession((shown) => (shown.me ? { ...shown, me: settled(shown.me) } : shown));
+    await reload();
+  }, [reload]);
 
   const logout = useCallback(async () => {
     await deps.current.api.logout();
@@ -165,12 +203,13 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
     () => ({
       ...session,
       reload,
+      passwordChanged,
       login,
       logout,
       can: (permission) => session.me?.permissions.includes(permission) ?? false,
       heldWrites: () => deps.current.data.heldWrites(),
     }),
-    [session, reload, login, logout],
+    [session, reload, passwordChanged, login, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
