@@ -1,6 +1,6 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '#/shell/AppRoot';
 import { makeMe, makeTestServices, renderApp, signIn } from '#/testing/renderApp';
 
@@ -110,5 +110,8 @@ describe('LoginScreen', () => {
     renderApp(<AppRoot shell={t.shell} />, t);
     expect(await screen.findByText('Tài khoản đã chuyển sang máy khác')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
+    // The form asks which writes the phone holds; that answer lands before the test ends.
+    await waitFor(() => expect(t.sessionData.heldWrites).toHaveBeenCalled());
+    await Promise.all(vi.mocked(t.sessionData.heldWrites).mock.results.map((r) => r.value));
   });
 });
