@@ -16,10 +16,10 @@ import {
   type OpenCorrection,
   type OpenViolation,
   type PendingLeave,
-  parseHandovers,
   parseOpenCorrections,
   parseOpenViolations,
   parsePendingLeaves,
+  parseReviewHandovers,
   type ReviewHandover,
 } from './approvalRecords';
 import {
@@ -106,7 +106,9 @@ export function ApprovalsScreen() {
               api.request(`/sites/${site}/handovers?date=${localDate(0)}`),
               api.request(`/sites/${site}/handovers?date=${localDate(-1)}`),
             ]);
-            return [...parseHandovers(today), ...parseHandovers(yesterday)].filter((h) => !h.reviewed_at);
+            return [...parseReviewHandovers(today), ...parseReviewHandovers(yesterday)].filter(
+              (h) => !h.reviewed_at,
+            );
           },
           'Không tải được biên bản',
         );

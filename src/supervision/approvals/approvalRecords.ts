@@ -1,4 +1,14 @@
-import { finiteOrNull, isRecord, listWithIds, recordList, text, textList, textOrNull } from '#/core/wire';
+import {
+  finiteOrNull,
+  isRecord,
+  listOf,
+  listWithIds,
+  recordList,
+  text,
+  textList,
+  textOrNull,
+} from '#/core/wire';
+import { type Handover, parseHandover } from '#/duty/handover/handoverRecord';
 
 // The open items of the approvals screen as the server lists them, read defensively: entries without
 // an id are dropped, other missing fields take safe defaults, so hostile or partial lists never blank
@@ -82,18 +92,12 @@ export type OpenViolation = {
   detail: ViolationDetail;
 };
 
-export type HandoverItem = { label: string; status: string; note: string };
-
-export type ReviewHandover = {
-  id: string;
-  from_name: string;
+/** A handover as a reviewer reads it: the record the receiving guard reads, and how it was answered. */
+export type ReviewHandover = Handover & {
   from_employee_id: string;
   to_name: string | null;
   to_employee_id: string | null;
   status: string;
-  submitted_at: string;
-  items: HandoverItem[];
-  notes: string;
   receiver_note: string;
   reviewed_at: string | null;
 };
@@ -190,21 +194,17 @@ export const parseOpenViolations = (data: unknown): OpenViolation[] =>
     };
   });
 
-export const parseHandovers = (data: unknown): ReviewHandover[] =>
-  listWithIds(data, (item) => ({
-    id: item.id,
-    from_name: text(item.from_name),
-    from_employee_id: text(item.from_employee_id),
-    to_name: textOrNull(item.to_name),
-    to_employee_id: textOrNull(item.to_employee_id),
-    status: text(item.status),
-    submitted_at: text(item.submitted_at),
-    items: recordList(item.items).map((i) => ({
-      label: text(i.label),
-      status: text(i.status),
-      note: text(i.note),
-    })),
-    notes: text(item.notes),
-    receiver_note: text(item.receiver_note),
-    reviewed_at: textOrNull(item.reviewed_at),
-  }));
+export const parseReviewHandovers = (data: unknown): ReviewHandover[] =>
+  listOf(data, (item) => {
+    const handover = parseHandover(item);
+    if (!handover || !isRecord(item)) return null;
+    return {
+      ...handover,
+      from_employee_id: text(item.from_employee_id),
+      to_name: textOrNull(item.to_name),
+      to_employee_id: textOrNull(item.to_employee_id),
+      status: text(item.status),
+      receiver_note: text(item.receiver_note),
+      reviewed_at: textOrNull(item.reviewed_at),
+    };
+  });

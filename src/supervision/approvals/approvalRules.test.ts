@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { violationStatusLabel, violationTypeLabel } from './approvalLabels';
 import {
-  parseHandovers,
   parseOpenCorrections,
   parseOpenViolations,
   parsePendingLeaves,
+  parseReviewHandovers,
 } from './approvalRecords';
 import {
   answerDecision,
@@ -282,11 +282,14 @@ describe('parsers of the open lists', () => {
       detail: { missing: [], flags: ['late_sync'], converted_from: null },
     });
     expect(
-      parseHandovers([{ id: 'h-1', items: [{ label: '<img src=x>', status: 'issue' }, 7] }, {}]),
+      parseReviewHandovers([
+        { id: 'h-1', items: [{ label: '<img src=x>', status: 'issue' }, 7, { status: 'missing' }] },
+        {},
+      ]),
     ).toEqual([
       expect.objectContaining({
         id: 'h-1',
-        items: [{ label: '<img src=x>', status: 'issue', note: '' }],
+        items: [{ label: '<img src=x>', status: 'issue' }],
         to_name: null,
       }),
     ]);
