@@ -93,7 +93,7 @@ export default defineConfig({
     react(),
     signedIn.plugin,
     VitePWA({
-      // The app registers the worker itself (src/shell/appUpdate.ts), to say when an update waits.
+      // The app registers the worker itself (src/platform/web/appUpdates.ts), to say when an update waits.
       injectRegister: false,
       registerType: 'prompt',
       manifest: appManifest,

@@ -72,11 +72,11 @@ describe('readMigrations', () => {
   });
 
   it.each([
-    ['two changes with one number', ['001-a.sql', '002-b.sql', '002-c.sql']],
-    ['a number skipped', ['001-a.sql', '003-c.sql']],
-    ['a name without its number', ['001-a.sql', 'b.sql']],
-  ])('refuses %s', (_name, names) => {
-    expect(() => readMigrations(folder(names))).toThrow(/migration/);
+    ['two changes with one number', ['001-a.sql', '002-b.sql', '002-c.sql'], /two migrations take number 2/],
+    ['a number skipped', ['001-a.sql', '003-c.sql'], /003-c.sql should be 2/],
+    ['a name without its number', ['001-a.sql', 'b.sql'], /not b.sql/],
+  ])('refuses %s', (_name, names, message) => {
+    expect(() => readMigrations(folder(names))).toThrow(message);
   });
 
   it('numbers the server’s own migrations from 1 without a gap', () => {
@@ -99,6 +99,29 @@ describe('openDatabase', () => {
     try {
       expect(schemaVersion(db)).toBe(readMigrations().length);
       expect(db.prepare('SELECT id, name FROM roles').all()).toEqual([{ id: 'guard', name: 'Bảo vệ' }]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('gives a demo database seeded earlier the right to approve new phones, for team leaders and managers', () => {
+    const file = join(tempDir(), 'korvent.sqlite');
+    const [baseline] = readMigrations();
+    const old = new Database(file);
+    old.exec(baseline?.sql ?? '');
+    old.exec(`INSERT INTO roles (id, name) VALUES ('guard', 'Bảo vệ'), ('team_leader', 'Đội trưởng'), ('manager', 'Quản lý');
+              PRAGMA user_version = 1;`);
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(
+        db
+          .prepare(
+            "SELECT role_id FROM role_permissions WHERE permission = 'device.approve' ORDER BY role_id",
+          )
+          .all(),
+      ).toEqual([{ role_id: 'manager' }, { role_id: 'team_leader' }]);
     } finally {
       db.close();
     }
