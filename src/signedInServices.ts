@@ -13,6 +13,6 @@ export async function createSignedInServices(core: CoreServices, native: boolean
     outbox: new Outbox(core.api, window.indexedDB),
     readCache: createReadCache(core.platform.preferences),
     imageCache: new ImageCache(objectUrlHandles),
-    capture: native ? await createNativeCapture() : createWebCapture(),
+    capture: native ? await createNativeCapture(core.platform.localStore) : createWebCapture(),
   };
 }
