@@ -5,6 +5,7 @@ import { localDate } from '#/core/time/wallClock';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { SitePicker } from '#/shell/SitePicker';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { CardList } from '#/shell/widgets/CardList';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -47,7 +48,7 @@ export function ApprovalsScreen() {
   const { api, platform } = useServices();
   const [siteId, setSiteId] = useState('');
   const [pickerReload, setPickerReload] = useState(0);
-  const [decisionError, setDecisionError] = useState<string | null>(null);
+  const deciding = useAction();
   // Each profile the session hands out counts as new, even one that reads the same (after a return of the
   // network, or of the app to the front): the lists are asked again for it.
   const [profile, setProfile] = useState({ me, number: 0 });
@@ -110,22 +111,21 @@ export function ApprovalsScreen() {
   );
   const reload = lists.reload;
 
-  const decide = async (plan: DecisionPlan) => {
-    setDecisionError(null);
-    const answer = answerDecision(plan, await platform.dialogs.prompt(plan.prompt));
-    if (answer.kind === 'cancelled') return;
-    if (answer.kind === 'missing') {
-      setDecisionError(answer.message);
-      return;
-    }
-    try {
-      await api.request(plan.path, { json: answer.body });
-    } catch (error) {
-      setDecisionError(errorMessage(error));
-    }
-    // The server's records are the judge: after a refusal as after a success, show its view.
-    reload();
-  };
+  const decide = (plan: DecisionPlan) =>
+    deciding.run(async () => {
+      const answer = answerDecision(plan, await platform.dialogs.prompt(plan.prompt));
+      if (answer.kind === 'cancelled') return;
+      if (answer.kind === 'missing') {
+        deciding.setError(answer.message);
+        return;
+      }
+      try {
+        await api.request(plan.path, { json: answer.body });
+      } finally {
+        // The server's records are the judge: after a refusal as after a success, show its view.
+        void reload();
+      }
+    });
 
   const data = lists.data;
   const employeeId = me?.user.employee_id;
@@ -142,7 +142,7 @@ export function ApprovalsScreen() {
           type="button"
           className={css.reload}
           onClick={() => {
-            setDecisionError(null);
+            deciding.setError(null);
             setPickerReload((n) => n + 1);
             reload();
           }}
@@ -151,7 +151,7 @@ export function ApprovalsScreen() {
         </button>
       }
     >
-      <ErrorLine error={decisionError ?? loadError} />
+      <ErrorLine error={deciding.error ?? loadError} />
       {data?.leaves && (
         <Section
           title={`Đơn nghỉ chờ duyệt (${data.leaves.length})`}
