@@ -20,14 +20,22 @@ const SIGNED_IN_FOLDERS = [
   'account/',
 ];
 
+const isRouter = (id: string) => /[\\/]node_modules[\\/]react-router[\\/]/.test(id);
+
+/** What the entry must never import: the sign-in screen needs none of it. */
+const SIGNED_IN_ONLY = [
+  { what: 'the path router', test: isRouter },
+  { what: 'the signed-in services', test: (id: string) => id === `${src}signedInServices.ts` },
+];
+
 /**
- * The code of the signed-in guard's day (outbox, caches, capture, the answers' parsers, the shell and the
- * duty screens) ships as one chunk: on a phone network each request costs a round trip of half a second,
- * and a browser opens six connections to a server, so one file of shared code arrives sooner than the
- * dozen small ones that splitting by use would make, and a saved session's profile request does not queue
- * behind them. What the entry imports
- * statically (the sign-in screen and what it is drawn with) is left out of it, so sign-in never waits
- * for it; the build fails if the entry comes to import the chunk all the same.
+ * The code of the signed-in guard's day (outbox, caches, capture, the answers' parsers, the path router,
+ * the shell and the duty screens) ships as one chunk: on a phone network each request costs a round trip
+ * of half a second, and a browser opens six connections to a server, so one file of shared code arrives
+ * sooner than the dozen small ones that splitting by use would make, and a saved session's profile request
+ * does not queue behind them. What the entry imports statically (the sign-in screen and what it is drawn
+ * with) is left out of it, so sign-in never waits for it; the build fails if the entry comes to import the
+ * chunk all the same, or the path router or the signed-in services, which only the signed-in app needs.
  */
 function signedInChunk(): { plugin: Plugin; test: (id: string) => boolean } {
   const entry = `${src}main.tsx`;
@@ -50,6 +58,10 @@ function signedInChunk(): { plugin: Plugin; test: (id: string) => boolean } {
         staticImports.set(info.id, info.importedIds);
       },
       generateBundle(_, bundle) {
+        for (const id of reachedFromEntry()) {
+          const what = SIGNED_IN_ONLY.find(({ test }) => test(id))?.what;
+          if (what) this.error(`the entry imports ${what} (${id}): sign-in would wait for it`);
+        }
         for (const chunk of Object.values(bundle)) {
           if (chunk.type === 'chunk' && chunk.isEntry && chunk.imports.some((f) => f.includes('signed-in'))) {
             this.error(`${chunk.fileName} imports the signed-in chunk: sign-in would wait for it`);
@@ -60,7 +72,8 @@ function signedInChunk(): { plugin: Plugin; test: (id: string) => boolean } {
     test: (id) => {
       signInCode ??= reachedFromEntry();
       const path = relative(src, id).split(sep).join('/');
-      return SIGNED_IN_FOLDERS.some((folder) => path.startsWith(folder)) && !signInCode.has(id);
+      if (signInCode.has(id)) return false;
+      return SIGNED_IN_FOLDERS.some((folder) => path.startsWith(folder)) || isRouter(id);
     },
   };
 }

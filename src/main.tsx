@@ -1,6 +1,5 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { BrowserRouter } from 'react-router';
 import { config } from './config';
 import { ApiClient } from './core/api';
 import { AuthProvider } from './core/auth';
@@ -10,6 +9,7 @@ import { createWebPlatform } from './platform/web/webPlatform';
 import { makeServiceLoader } from './serviceLoader';
 import { CoreServicesProvider } from './services';
 import { AppRoot } from './shell/AppRoot';
+import { makeShellLoader } from './shell/shellCode';
 import { whenIdle } from './shell/whenIdle';
 import './shell/theme.css';
 
@@ -36,33 +36,31 @@ async function start() {
   const { loadServices, sessionData } = makeServiceLoader(() =>
     import('./signedInServices').then((m) => m.createSignedInServices(base, isNative())),
   );
+  // The signed-in app's code, with the screen at the page's address, and its services.
+  const shell = makeShellLoader(
+    () => import('./shell/SignedInApp').then((m) => m.loadSignedInApp()),
+    loadServices,
+  );
   const root = document.getElementById('root');
   if (!root) return;
+  // Asked before the first drawing: with no session stored the sign-in screen is drawn at once, without
+  // the splash. A store that cannot be read counts as none, as the session's own start treats it.
+  const stored = await sessionStore.get().catch(() => null);
   createRoot(root).render(
     <StrictMode>
-      <BrowserRouter>
-        <CoreServicesProvider services={{ ...base, loadServices }}>
-          <AuthProvider api={api} platform={platform} data={sessionData}>
-            <AppRoot />
-          </AuthProvider>
-        </CoreServicesProvider>
-      </BrowserRouter>
+      <CoreServicesProvider services={{ ...base, loadServices }}>
+        <AuthProvider api={api} platform={platform} data={sessionData} signedOut={!stored}>
+          <AppRoot shell={shell} onFirstScreen={() => whenIdle(() => platform.updates.start())} />
+        </AuthProvider>
+      </CoreServicesProvider>
     </StrictMode>,
   );
-  // The signed-in shell's code and its home screen: a saved session fetches them at once, beside its
-  // profile request, so that its start waits for neither in turn; otherwise they come in the background
-  // once the sign-in screen is drawn, which needs nothing beyond this chunk. A failure here (no signal)
-  // is tried again by the shell itself.
-  const prefetchShell = () =>
-    void Promise.all([
-      import('./shell/SignedInShell'),
-      import('./duty/shifts/ShiftsScreen'),
-      loadServices(),
-    ]).catch(() => undefined);
-  sessionStore.get().then(
-    (pair) => (pair ? prefetchShell() : whenIdle(prefetchShell)),
-    () => whenIdle(prefetchShell),
-  );
+  // A saved session fetches the signed-in app at once, beside its profile request, so that its start waits
+  // for neither in turn; otherwise it comes in the background once the sign-in screen is drawn, which
+  // needs nothing beyond this chunk. A failure here (no signal) is tried again when the shell is wanted.
+  const prefetchShell = () => void shell.load().catch(() => undefined);
+  if (stored) prefetchShell();
+  else whenIdle(prefetchShell);
 }
 
 void start();

@@ -28,7 +28,7 @@ describe('ChangePasswordScreen', () => {
   it('sends nothing for a short new password', async () => {
     const t = makeTestServices();
     await signIn(t);
-    renderApp(<AppRoot />, t, '/doi-mat-khau');
+    renderApp(<AppRoot shell={t.shell} />, t, '/doi-mat-khau');
     await fill('cu', 'abc');
     expect(screen.getByRole('alert')).toHaveTextContent('Mật khẩu mới cần ít nhất 8 ký tự');
     expect(t.server.callsTo('POST /auth/change-password')).toHaveLength(0);
@@ -41,7 +41,7 @@ describe('ChangePasswordScreen', () => {
       status: 400,
       error: { code: 'AUTH_WRONG_PASSWORD', message: 'Mật khẩu hiện tại không đúng' },
     });
-    renderApp(<AppRoot />, t, '/doi-mat-khau');
+    renderApp(<AppRoot shell={t.shell} />, t, '/doi-mat-khau');
     await fill(' cu ', 'moi12345');
     expect(await screen.findByRole('alert')).toHaveTextContent('Mật khẩu hiện tại không đúng');
     expect(screen.getByLabelText('Mật khẩu hiện tại')).toHaveValue(' cu ');
@@ -55,7 +55,7 @@ describe('ChangePasswordScreen', () => {
     const t = makeTestServices();
     await signIn(t);
     t.server.on('POST /auth/change-password', { data: null });
-    renderApp(<AppRoot />, t, '/doi-mat-khau');
+    renderApp(<AppRoot shell={t.shell} />, t, '/doi-mat-khau');
     await fill('cu', 'moi12345');
     await screen.findByRole('navigation');
     expect(renderedPath()).toBe('/toi');
@@ -68,7 +68,7 @@ describe('ChangePasswordScreen', () => {
       t.server.on('GET /auth/me', { data: makeMe() });
       return { data: null };
     });
-    renderApp(<AppRoot />, t, '/doi');
+    renderApp(<AppRoot shell={t.shell} />, t, '/doi');
     await fill('cu', 'moi12345');
     expect(await screen.findByRole('navigation')).toBeInTheDocument();
     expect(renderedPath()).toBe('/doi');

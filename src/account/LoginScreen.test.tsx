@@ -25,7 +25,7 @@ describe('LoginScreen', () => {
   ])('shows %s in the error line and keeps the fields', async (_case, answer, message) => {
     const t = makeTestServices();
     if (answer) t.server.on('POST /auth/login', answer);
-    renderApp(<AppRoot />, t);
+    renderApp(<AppRoot shell={t.shell} />, t);
     await typeAndSubmit();
     expect(await screen.findByRole('alert')).toHaveTextContent(message);
     expect(screen.getByLabelText('Số điện thoại')).toHaveValue('0900000001');
@@ -35,7 +35,7 @@ describe('LoginScreen', () => {
   it('explains a pending phone and signs in with "Thử lại" once it is approved', async () => {
     const t = makeTestServices();
     t.server.on('POST /auth/login', refuse('DEVICE_PENDING'));
-    renderApp(<AppRoot />, t);
+    renderApp(<AppRoot shell={t.shell} />, t);
     const user = await typeAndSubmit();
     expect(await screen.findByRole('heading', { name: 'Máy này đang chờ duyệt' })).toBeInTheDocument();
 
@@ -50,7 +50,7 @@ describe('LoginScreen', () => {
   it('turns a retry that meets a revoked phone into the revoked face', async () => {
     const t = makeTestServices();
     t.server.on('POST /auth/login', refuse('DEVICE_PENDING'));
-    renderApp(<AppRoot />, t);
+    renderApp(<AppRoot shell={t.shell} />, t);
     const user = await typeAndSubmit();
     t.server.on('POST /auth/login', refuse('DEVICE_REVOKED'));
     await user.click(await screen.findByRole('button', { name: 'Thử lại' }));
@@ -61,7 +61,7 @@ describe('LoginScreen', () => {
   it('"Dùng tài khoản khác" keeps the phone number and empties the password', async () => {
     const t = makeTestServices();
     t.server.on('POST /auth/login', refuse('DEVICE_REVOKED'));
-    renderApp(<AppRoot />, t);
+    renderApp(<AppRoot shell={t.shell} />, t);
     const user = await typeAndSubmit();
     await user.click(await screen.findByRole('button', { name: 'Dùng tài khoản khác' }));
     expect(screen.getByLabelText('Số điện thoại')).toHaveValue('0900000001');
@@ -75,7 +75,7 @@ describe('LoginScreen', () => {
       await t.outbox.add({ kind: 'scan', label: `Điểm ${n}`, path: '/patrol/rounds/r1/scans', json: {} });
     }
     await t.outbox.setUser(null);
-    renderApp(<AppRoot />, t);
+    renderApp(<AppRoot shell={t.shell} />, t);
     expect(
       await screen.findByText('Còn 3 mục chưa gửi của 0900000001 — đăng nhập lại bằng tài khoản này để gửi'),
     ).toBeInTheDocument();

@@ -50,17 +50,19 @@ type Props = {
   api: ApiClient;
   platform: Pick<Platform, 'preferences' | 'localStore' | 'device' | 'events' | 'dialogs'>;
   data: SessionData;
+  /** The store holds no session: start signed out rather than loading, so no splash is drawn first. */
+  signedOut?: boolean;
   children: ReactNode;
 };
 
 const AuthContext = createContext<Auth | null>(null);
 
-export function AuthProvider({ api, platform, data, children }: Props) {
+export function AuthProvider({ api, platform, data, signedOut = false, children }: Props) {
   // state and me always change together, so no view sees "in" without a profile.
-  const [session, setSession] = useState<{ state: SessionState; me: Me | null }>({
-    state: 'loading',
+  const [session, setSession] = useState<{ state: SessionState; me: Me | null }>(() => ({
+    state: signedOut ? 'out' : 'loading',
     me: null,
-  });
+  }));
   const deps = useRef({ api, platform, data });
   deps.current = { api, platform, data };
   // Counts sign-outs, so that a reload that was under way when one began cannot bring its profile back.

@@ -53,6 +53,11 @@ export type AppUpdatesPort = {
   isWaiting(): boolean;
   /** Told once when a new version starts to wait. */
   onWaiting(listener: () => void): Unsubscribe;
+  /**
+   * Begins to look for new versions. On the web this registers the service worker, whose first install
+   * downloads the whole app: called once the first screen is drawn, so that it never competes with it.
+   */
+  start(): void;
 };
 
 export type DialogPort = {

@@ -1,8 +1,11 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import type { Services } from '#/services';
 import { makeMe, makeTestServices, renderApp, renderedPath, signIn } from '#/testing/renderApp';
 import { AppRoot } from './AppRoot';
+import { makeShellLoader, type ShellProps } from './shellCode';
 
 const tabLabels = () =>
   within(screen.getByRole('navigation'))
@@ -17,14 +20,14 @@ const MANAGER = makeMe({
 describe('AppRoot', () => {
   it('shows the sign-in form when signed out', async () => {
     const t = makeTestServices();
-    renderApp(<AppRoot />, t);
+    renderApp(<AppRoot shell={t.shell} />, t);
     expect(await screen.findByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
   });
 
   it('puts the sign-in form and the device screen in the main landmark', async () => {
     const t = makeTestServices();
     t.server.on('POST /auth/login', { status: 403, error: { code: 'DEVICE_PENDING', message: 'Chờ duyệt' } });
-    renderApp(<AppRoot />, t);
+    renderApp(<AppRoot shell={t.shell} />, t);
     const user = userEvent.setup();
     const main = await screen.findByRole('main');
     await user.type(within(main).getByLabelText('Số điện thoại'), '0900000001');
@@ -41,7 +44,7 @@ describe('AppRoot', () => {
     'refuses a sign-in with %s in its own words, sending nothing',
     async (_case, phone, password, said, focused) => {
       const t = makeTestServices();
-      renderApp(<AppRoot />, t);
+      renderApp(<AppRoot shell={t.shell} />, t);
       const user = userEvent.setup();
       if (phone) await user.type(await screen.findByLabelText('Số điện thoại'), phone);
       if (password) await user.type(screen.getByLabelText('Mật khẩu'), password);
@@ -55,7 +58,7 @@ describe('AppRoot', () => {
   it('gives a guard the shift and profile tabs, marking the current one', async () => {
     const t = makeTestServices();
     await signIn(t);
-    renderApp(<AppRoot />, t, '/toi');
+    renderApp(<AppRoot shell={t.shell} />, t, '/toi');
     await screen.findByRole('navigation');
     expect(tabLabels()).toEqual(['Ca trực', 'Tôi']);
     expect(screen.getByRole('link', { name: 'Tôi' })).toHaveAttribute('aria-current', 'page');
@@ -68,7 +71,7 @@ describe('AppRoot', () => {
   ])('sends %s to the first tab', async (_who, me, from, to) => {
     const t = makeTestServices();
     await signIn(t, me);
-    renderApp(<AppRoot />, t, from);
+    renderApp(<AppRoot shell={t.shell} />, t, from);
     await screen.findByRole('navigation');
     await waitFor(() => expect(renderedPath()).toBe(to));
   });
@@ -76,7 +79,7 @@ describe('AppRoot', () => {
   it('opens the desk entry on /su-co/moi, without the tab bar', async () => {
     const t = makeTestServices();
     await signIn(t, MANAGER);
-    renderApp(<AppRoot />, t, '/su-co/moi');
+    renderApp(<AppRoot shell={t.shell} />, t, '/su-co/moi');
     expect(await screen.findByRole('heading', { name: 'Ghi nhận sự cố' })).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).toBeNull();
   });
@@ -89,7 +92,7 @@ describe('AppRoot', () => {
     const t = makeTestServices();
     await signIn(t);
     t.server.on('GET /me/notifications', { data: { unread } });
-    renderApp(<AppRoot />, t, '/toi');
+    renderApp(<AppRoot shell={t.shell} />, t, '/toi');
     await act(async () => {});
     const bell = await screen.findByRole('link', { name });
     expect(bell).toHaveAttribute('href', '/thong-bao');
@@ -99,10 +102,73 @@ describe('AppRoot', () => {
   it('shows only the forced password change, polling nothing', async () => {
     const t = makeTestServices();
     await signIn(t, makeMe({ user: { must_change_password: true } }));
-    renderApp(<AppRoot />, t, '/toi');
+    renderApp(<AppRoot shell={t.shell} />, t, '/toi');
     expect(await screen.findByText(/Bạn đang dùng mật khẩu do người khác đặt/)).toBeInTheDocument();
     expect(screen.queryByRole('navigation')).toBeNull();
     expect(t.server.callsTo('GET /me/notifications')).toHaveLength(0);
     expect(screen.getByRole('link', { name: 'Thông báo' }).textContent).toBe('🔔');
+  });
+
+  it('draws the sign-in form in its first drawing, without the splash, when the store holds no session', () => {
+    const t = makeTestServices();
+    renderApp(<AppRoot shell={t.shell} />, t, '/', { signedOut: true });
+    expect(screen.getByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Korvent' })).toBeNull();
+  });
+});
+
+/** A shell whose code and services arrive when the test says, or fail. */
+function heldShell(services: Services) {
+  const code = { arrive: () => {}, fail: (_: Error) => {} };
+  const loadCode = vi.fn(
+    () =>
+      new Promise<(props: ShellProps) => ReactNode>((resolve, reject) => {
+        code.arrive = () => resolve(({ forced }) => <p>{forced ? 'đổi mật khẩu' : 'vỏ ứng dụng'}</p>);
+        code.fail = reject;
+      }),
+  );
+  return { code, loadCode, shell: makeShellLoader(loadCode, async () => services) };
+}
+
+describe('AppRoot on a saved session', () => {
+  it('keeps the splash until the shell is in hand, then draws it, telling once that a screen is drawn', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    const held = heldShell(t.services);
+    const onFirstScreen = vi.fn();
+    renderApp(<AppRoot shell={held.shell} onFirstScreen={onFirstScreen} />, t);
+    await waitFor(() => expect(t.server.callsTo('GET /auth/me')).toHaveLength(1));
+    await act(async () => {});
+    expect(screen.getByRole('img', { name: 'Korvent' })).toBeInTheDocument();
+    expect(onFirstScreen).not.toHaveBeenCalled();
+
+    await act(async () => held.code.arrive());
+    expect(screen.getByText('vỏ ứng dụng')).toBeInTheDocument();
+    expect(screen.queryByRole('img', { name: 'Korvent' })).toBeNull();
+    expect(onFirstScreen).toHaveBeenCalledTimes(1);
+    expect(held.loadCode).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the shell again when the network returns after a fetch that failed', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    const held = heldShell(t.services);
+    renderApp(<AppRoot shell={held.shell} />, t);
+    await waitFor(() => expect(held.loadCode).toHaveBeenCalledTimes(1));
+    await act(async () => held.code.fail(new TypeError('Failed to fetch dynamically imported module')));
+    expect(screen.getByRole('img', { name: 'Korvent' })).toBeInTheDocument();
+
+    act(() => t.platform.setOnline(true));
+    await waitFor(() => expect(held.loadCode).toHaveBeenCalledTimes(2));
+    await act(async () => held.code.arrive());
+    expect(screen.getByText('vỏ ứng dụng')).toBeInTheDocument();
+  });
+
+  it('tells that a screen is drawn once the sign-in form shows', async () => {
+    const t = makeTestServices();
+    const onFirstScreen = vi.fn();
+    renderApp(<AppRoot shell={t.shell} onFirstScreen={onFirstScreen} />, t);
+    await screen.findByRole('button', { name: 'Đăng nhập' });
+    expect(onFirstScreen).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,17 +1,26 @@
-import { lazy, Suspense } from 'react';
+import { useEffect, useRef } from 'react';
 import { LoginScreen } from '#/account/LoginScreen';
 import { useAuth } from '#/core/auth';
+import { useCoreServices } from '#/services';
 import { Splash } from './Splash';
+import { type ShellLoader, useShellCode } from './shellCode';
 
-const ChangePasswordScreen = lazy(() =>
-  import('#/account/ChangePasswordScreen').then((m) => ({ default: m.ChangePasswordScreen })),
-);
-const SignedInShell = lazy(() => import('./SignedInShell').then((m) => ({ default: m.SignedInShell })));
+type Props = {
+  /** The signed-in app's code and services, fetched while the profile loads. */
+  shell: ShellLoader;
+  /** Called once, after the first screen that is not the splash has been drawn. */
+  onFirstScreen?: () => void;
+};
 
-export function AppRoot() {
+export function AppRoot({ shell, onFirstScreen }: Props) {
   const { state, me } = useAuth();
-  if (state === 'loading') return <Splash />;
-  if (state === 'out' || !me) {
+  const { platform } = useCoreServices();
+  const signedIn = state === 'in' && me !== null;
+  const code = useShellCode(shell, signedIn, platform.events);
+  const signInShown = state !== 'loading' && !signedIn;
+  useOnce(signInShown || (signedIn && code !== null), onFirstScreen);
+
+  if (signInShown) {
     // The sign-in and device screens have no frame of their own: this is their main landmark.
     return (
       <main>
@@ -19,10 +28,19 @@ export function AppRoot() {
       </main>
     );
   }
-  // While a password change is forced nothing else runs: no routes, no polling, no outbox flush.
-  return (
-    <Suspense fallback={<Splash />}>
-      {me.user.must_change_password ? <ChangePasswordScreen forced /> : <SignedInShell />}
-    </Suspense>
-  );
+  // Until the profile and the shell's code and services are all in hand, the splash.
+  if (!signedIn || !code || !me) return <Splash />;
+  return <code.Shell services={code.services} forced={me.user.must_change_password} />;
+}
+
+/** Calls `callback` once, after the first drawing in which `ready` holds. */
+function useOnce(ready: boolean, callback: (() => void) | undefined): void {
+  const called = useRef(false);
+  const latest = useRef(callback);
+  latest.current = callback;
+  useEffect(() => {
+    if (!ready || called.current) return;
+    called.current = true;
+    latest.current?.();
+  }, [ready]);
 }

@@ -51,6 +51,24 @@ const TeamScreen = lazyScreen(() => import('#/supervision/board/TeamScreen'), 'T
 const TeamShiftScreen = lazyScreen(() => import('#/supervision/board/TeamShiftScreen'), 'TeamShiftScreen');
 const TeamRoundScreen = lazyScreen(() => import('#/supervision/board/TeamRoundScreen'), 'TeamRoundScreen');
 
+/** The tab screens by path: the screens an app start lands on. */
+const TAB_SCREENS: Record<string, { preload(): Promise<boolean> }> = {
+  '/': ShiftsScreen,
+  '/tong-quan': OverviewScreen,
+  '/doi': TeamScreen,
+  '/su-co': IncidentListScreen,
+  '/duyet': ApprovalsScreen,
+  '/toi': ProfileScreen,
+};
+
+/**
+ * Fetches the code of the tab screen at `pathname`, if it is one, so that the shell's first drawing has
+ * it in hand; answers whether it is (a path that is no tab has nothing to fetch).
+ */
+export function preloadScreenAt(pathname: string): Promise<boolean> {
+  return TAB_SCREENS[pathname]?.preload() ?? Promise.resolve(true);
+}
+
 function HomeRoute() {
   const { me } = useAuth();
   return isEmployee(me) ? <ShiftsScreen /> : <FirstTabRedirect />;

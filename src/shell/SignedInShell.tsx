@@ -1,15 +1,14 @@
-import { use, useEffect } from 'react';
+import { useEffect } from 'react';
 import { requestPersistentStorage } from '#/offline/outboxPersistence';
 import { ImageCacheProvider } from '#/offline/RemoteImage';
 import { SyncDriver } from '#/offline/SyncDriver';
-import { ServicesProvider, useCoreServices, useServices } from '#/services';
+import { type Services, ServicesProvider, useServices } from '#/services';
 import { AppRoutes } from './AppRoutes';
 import { NotificationsProvider, useNotifications } from './notifications';
 import { RestoredPhotoRoute } from './RestoredPhotoRoute';
 
-/** The shell of a signed-in user, over the whole set of services, which it waits for. */
-export function SignedInShell() {
-  const services = use(useCoreServices().loadServices());
+/** The shell of a signed-in user, over the whole set of services. */
+export function SignedInShell({ services }: { services: Services }) {
   return (
     <ServicesProvider services={services}>
       <ImageCacheProvider cache={services.imageCache}>

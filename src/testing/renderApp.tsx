@@ -16,6 +16,8 @@ import { createReadCache } from '#/offline/readCache';
 import { createFakePlatform } from '#/platform/fake/fakePlatform';
 import { SESSION_KEY } from '#/platform/storageKeys';
 import { type Services, ServicesProvider } from '#/services';
+import { SignedInView } from '#/shell/SignedInApp';
+import { makeShellLoader } from '#/shell/shellCode';
 import { createFakeServer } from './fakeServer';
 
 /** The app's services over the fake platform and a fake duty server, as a test drives them. */
@@ -38,7 +40,12 @@ export function makeTestServices() {
   };
   const capture = createFakeCapture();
   const services: Services = { config, platform, api, outbox, readCache, imageCache, capture };
-  return { platform, server, api, services, sessionData, capture, outbox };
+  // The signed-in app under the test's own router (renderApp's), over these services.
+  const shell = makeShellLoader(
+    async () => SignedInView,
+    async () => services,
+  );
+  return { platform, server, api, services, sessionData, capture, outbox, shell };
 }
 
 export type TestServices = ReturnType<typeof makeTestServices>;
@@ -75,12 +82,13 @@ function PathProbe() {
 /** The router's path after the last render. */
 export const renderedPath = () => currentPath;
 
-export function renderApp(ui: ReactNode, t: TestServices, path = '/') {
+/** `signedOut`: the store is known to hold no session, as the app's start tells the session. */
+export function renderApp(ui: ReactNode, t: TestServices, path = '/', { signedOut = false } = {}) {
   return render(
     <MemoryRouter initialEntries={[path]}>
       <ServicesProvider services={t.services}>
         <ImageCacheProvider cache={t.services.imageCache}>
-          <AuthProvider api={t.api} platform={t.platform} data={t.sessionData}>
+          <AuthProvider api={t.api} platform={t.platform} data={t.sessionData} signedOut={signedOut}>
             {ui}
             <PathProbe />
           </AuthProvider>

@@ -130,6 +130,7 @@ function fakeUpdates(): FakeUpdates {
       waiting = true;
       for (const listener of [...listeners]) listener();
     },
+    start() {},
   };
 }
 

@@ -33,7 +33,7 @@ export async function buildNativePlatform(plugins: NativePlugins): Promise<Platf
     device: nativeDevice(plugins.device),
     events: await nativeEvents(plugins.network, plugins.app),
     // The phone app's code comes with the installed app; a new version arrives through the store.
-    updates: { isWaiting: () => false, onWaiting: () => () => {} },
+    updates: { isWaiting: () => false, onWaiting: () => () => {}, start: () => {} },
     dialogs: createWindowDialogs(window),
     // The web view hands '_system' windows, tel: and mailto: to the phone's own apps.
     links: createWindowLinks(window, '_system'),

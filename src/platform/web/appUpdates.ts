@@ -15,10 +15,7 @@ export type WorkerHost = {
  * of the app, with every window of the old one closed: never in the middle of a round. A worker that
  * installs while no worker controls the page is the first install, not an update.
  */
-export function createWebUpdates(
-  host: WorkerHost,
-  workerUrl = WORKER_URL,
-): AppUpdatesPort & { start(): void } {
+export function createWebUpdates(host: WorkerHost, workerUrl = WORKER_URL): AppUpdatesPort {
   const listeners = new Set<() => void>();
   let waiting = false;
   const container = host.serviceWorker;

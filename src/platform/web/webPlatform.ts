@@ -16,9 +16,6 @@ export function createWebPlatform(): Platform {
     serviceWorker: import.meta.env.PROD ? window.navigator.serviceWorker : undefined,
     document: window.document,
   });
-  // Registered once the page has loaded, so the worker's downloads never slow the first screen.
-  if (document.readyState === 'complete') updates.start();
-  else window.addEventListener('load', () => updates.start(), { once: true });
   return {
     name: 'web',
     preferences: createWebPreferences(storage),
