@@ -104,8 +104,12 @@ test('before noon the board also shows last night’s shift that ended under 6 h
   await teamBoard.open(page);
   const night = teamBoard.shiftRow(page, 'Ngô Văn Phúc');
   await expect(night).toContainText('Ca đêm 19:00–07:00');
-  // Yesterday's rows come before today's.
-  await expect(teamBoard.shiftRows(page).first()).toContainText('Ngô Văn Phúc');
+  // Yesterday's rows come before today's: only another of yesterday's shifts may precede last night's
+  // (the seeded shift that began 16 hours before the seed, still shown while it ended under 6 hours ago).
+  const rows = await teamBoard.shiftRows(page).allTextContents();
+  const nightAt = rows.findIndex((text) => text.includes('Ngô Văn Phúc'));
+  expect(nightAt).toBeGreaterThanOrEqual(0);
+  expect(rows.slice(0, nightAt).every((text) => text.includes('Vũ Thị Hạnh'))).toBe(true);
   await night.click();
   await expect(page.getByRole('heading', { name: 'Ngô Văn Phúc' })).toBeVisible();
   const shiftPath = new URL(page.url()).pathname;

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { DEMO_PASSWORD, GUARD } from './accounts';
 import { type DemoServer, expect, type LoggedRequest, test } from './fixtures';
 import { report } from './pages/incidents';
@@ -10,6 +10,7 @@ import { expectTabs } from './pages/shell';
 import { shiftCards } from './pages/shifts';
 import { expectAccessible } from './support/axe';
 import { chaosSchedule, type Planned } from './support/chaos';
+import { isEventStream } from './support/network';
 
 // A guard's shift on a bad day: a round walked, a hundred logbook lines written and a few incidents
 // reported with photos through the screens while the network comes and goes, the server is overloaded
@@ -57,14 +58,17 @@ const heldNotice = (page: Page) =>
     new RegExp(`^Còn \\d+ mục chưa gửi của ${GUARD.phone} — đăng nhập lại bằng tài khoản này để gửi$`),
   );
 
-/** Counts the page's requests in flight, so that a fault is placed between exchanges, not inside one. */
+/**
+ * Counts the page's requests in flight, so that a fault is placed between exchanges, not inside one.
+ * The live event stream, open for as long as the shell is shown, is no exchange in that sense.
+ */
 function trackRequests(page: Page) {
   let inFlight = 0;
-  page.on('request', () => {
-    inFlight += 1;
+  page.on('request', (request) => {
+    if (!isEventStream(request)) inFlight += 1;
   });
-  const done = () => {
-    inFlight = Math.max(0, inFlight - 1);
+  const done = (request: Request) => {
+    if (!isEventStream(request)) inFlight = Math.max(0, inFlight - 1);
   };
   page.on('requestfinished', done);
   page.on('requestfailed', done);

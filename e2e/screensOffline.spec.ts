@@ -3,12 +3,15 @@ import { expect, test } from './fixtures';
 import { openApp, signIn } from './pages/login';
 import { expectTabs } from './pages/shell';
 import { expectAccessible } from './support/axe';
+import { withoutEventStream } from './support/network';
 
 // What the app itself does for a screen's code without signal, before its service worker has cached
 // every screen (the first visit, or a browser that keeps no worker).
 test.use({ serviceWorkers: 'block' });
 
 test.beforeEach(async ({ page }) => {
+  // The live stream stays open while the shell is shown; without it the page's network can fall quiet.
+  await withoutEventStream(page);
   await openApp(page);
   await signIn(page, GUARD.phone, DEMO_PASSWORD);
   await expectTabs(page, ['Ca trực', 'Tôi']);

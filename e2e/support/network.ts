@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Page, Request, Route } from '@playwright/test';
 
 /** Every API request fails as if the phone had no signal; pages and assets still load. */
 export async function cutApi(page: Page): Promise<void> {
@@ -17,4 +17,24 @@ export async function sendTogether(page: Page, url: string, count: number): Prom
     held.push(route);
     if (held.length === count) await Promise.all(held.map((r) => r.continue()));
   });
+}
+
+/** The app's live event stream: one request that stays open while the shell is shown. */
+export const EVENT_STREAM_PATH = '/api/me/events';
+
+export const isEventStream = (request: Request): boolean =>
+  new URL(request.url()).pathname === EVENT_STREAM_PATH;
+
+/**
+ * Answers the event stream with 404, as a server without one does: the app then makes no further
+ * attempt, and the page's network can fall quiet ('networkidle') once its other requests are done.
+ */
+export async function withoutEventStream(page: Page): Promise<void> {
+  await page.route(`**${EVENT_STREAM_PATH}`, (route) =>
+    route.fulfill({
+      status: 404,
+      contentType: 'application/json',
+      body: JSON.stringify({ error: { code: 'NOT_FOUND', message: 'Không tìm thấy', details: null } }),
+    }),
+  );
 }

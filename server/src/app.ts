@@ -25,6 +25,7 @@ import { boardRoutes } from './routes/board';
 import { correctionFileReader } from './routes/corrections';
 import { dashboardRoutes } from './routes/dashboard';
 import { dutyRoutes } from './routes/duty';
+import { eventRoutes } from './routes/events';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
 import { handoverFileReader } from './routes/handovers';
 import { incidentFileReader } from './routes/incidents/incidentRights';
@@ -123,6 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       fileRoutes(api, ctx);
       siteRoutes(api, ctx);
       notificationRoutes(api, ctx);
+      eventRoutes(api, ctx);
       patrolRoutes(api, ctx);
       logbookRoutes(api, ctx);
       boardRoutes(api, ctx);

@@ -194,6 +194,26 @@ export class ApiClient {
     return bytes;
   }
 
+  /**
+   * Opens a long answer (the event stream) with the bearer token in its header, never in its address.
+   * It has no time limit of its own, being meant to stay open: the caller's signal ends it. An expired
+   * token is refreshed once, as for `request`.
+   */
+  async openStream(path: string, signal: AbortSignal, refresh = true): Promise<ReadableStream<Uint8Array>> {
+    const pair = await this.store.get();
+    const headers: Record<string, string> = { ...CLIENT_HEADER, Accept: 'text/event-stream' };
+    if (pair) headers.Authorization = `Bearer ${pair.access_token}`;
+    const res = await this.send(path, { method: 'GET', headers, signal });
+    if (res.status === 401 && refresh && pair) {
+      const outcome = await this.refresh(pair.refresh_token);
+      if (outcome === 'ok') return this.openStream(path, signal, false);
+      if (outcome === 'unreachable') throw new OfflineError();
+      await this.signOut();
+    }
+    if (isOk(res.status) && res.body) return res.body;
+    throw toApiError(parseEnvelope(await readText(res)), res.status);
+  }
+
   async hasSession(): Promise<boolean> {
     return (await this.store.get()) !== null;
   }

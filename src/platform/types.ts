@@ -71,6 +71,11 @@ export type LinkPort = {
   openExternal(url: string): Promise<void>;
 };
 
+/** Draws attention to an urgent notice: vibration and a short sound, where the phone has them. */
+export type AlarmPort = {
+  ring(): void;
+};
+
 /** One HTTP exchange; the shape of the standard fetch. It rejects only when no answer came. */
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -84,5 +89,6 @@ export type Platform = {
   updates: AppUpdatesPort;
   dialogs: DialogPort;
   links: LinkPort;
+  alarm: AlarmPort;
   transport: Transport;
 };

@@ -4,6 +4,7 @@ import { ImageCacheProvider } from '#/offline/RemoteImage';
 import { SyncDriver } from '#/offline/SyncDriver';
 import { type Services, ServicesProvider, useServices } from '#/services';
 import { AppRoutes } from './AppRoutes';
+import { LiveAlerts } from './liveAlerts/LiveAlerts';
 import { NotificationsProvider, useNotifications } from './notifications';
 import { RestoredPhotoRoute } from './RestoredPhotoRoute';
 
@@ -14,6 +15,7 @@ export function SignedInShell({ services }: { services: Services }) {
       <ImageCacheProvider cache={services.imageCache}>
         <NotificationsProvider>
           <Sync />
+          <LiveAlerts />
           <RestoredPhotoRoute />
           <AppRoutes />
         </NotificationsProvider>

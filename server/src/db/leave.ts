@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { addDays, vnInstant } from '../rules/vnDate';
 import type { Db } from './database';
 
-export type LeaveType = 'annual' | 'sick' | 'personal' | 'unpaid';
+export const LEAVE_TYPES = ['annual', 'sick', 'personal', 'unpaid'] as const;
+export type LeaveType = (typeof LEAVE_TYPES)[number];
 export type LeaveStatus = 'pending' | 'approved' | 'rejected' | 'cancelled';
 
 export type LeaveBalance = { year: number; allowance: number; used: number; remaining: number | null };

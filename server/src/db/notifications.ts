@@ -23,17 +23,23 @@ export const unreadCountOf = (db: Db, userId: string): number =>
     )
     .get(userId)?.n ?? 0;
 
+type NotificationRow = Omit<NotificationRecord, 'data'> & { data: string | null };
+
+const RECORD_COLUMNS = 'id, type, title, body, priority, read_at, created_at, data';
+
+const recordOf = (row: NotificationRow): NotificationRecord => ({
+  ...row,
+  data: row.data ? JSON.parse(row.data) : null,
+});
+
 /**
  * The newest notifications, and with them every unread critical one however old (up to as many again),
  * newest first: a burst of lesser notices never pushes an alarm nobody has read out of the list.
  */
 export const notificationsOf = (db: Db, userId: string): NotificationRecord[] =>
   db
-    .prepare<
-      [string, string, number, string, number],
-      Omit<NotificationRecord, 'data'> & { data: string | null }
-    >(
-      `SELECT id, type, title, body, priority, read_at, created_at, data FROM notifications
+    .prepare<[string, string, number, string, number], NotificationRow>(
+      `SELECT ${RECORD_COLUMNS} FROM notifications
        WHERE user_id = ? AND rowid IN (
          SELECT rowid FROM (SELECT rowid FROM notifications WHERE user_id = ?
                             ORDER BY created_at DESC, rowid DESC LIMIT ?)
@@ -44,7 +50,15 @@ export const notificationsOf = (db: Db, userId: string): NotificationRecord[] =>
        ORDER BY created_at DESC, rowid DESC`,
     )
     .all(userId, userId, NOTIFICATION_LIST_MAX, userId, NOTIFICATION_LIST_MAX)
-    .map((row) => ({ ...row, data: row.data ? JSON.parse(row.data) : null }));
+    .map(recordOf);
+
+/** One notification as the list answers it; undefined when there is none with that id. */
+export function notificationById(db: Db, id: string): NotificationRecord | undefined {
+  const row = db
+    .prepare<[string], NotificationRow>(`SELECT ${RECORD_COLUMNS} FROM notifications WHERE id = ?`)
+    .get(id);
+  return row && recordOf(row);
+}
 
 /** Marks the user's own notification read (a read one keeps its time); false when it is not theirs. */
 export const markRead = (db: Db, userId: string, id: string, at: Date): boolean =>

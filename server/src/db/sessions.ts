@@ -173,6 +173,12 @@ export function rotateSession(
     .immediate();
 }
 
+/** Whether the session still lets its bearer in: not ended, its phone still approved, not run out. */
+export function isSessionLive(db: Db, sessionId: string, now: Date): boolean {
+  const session = db.prepare<[string], LiveSession>(`${SESSION_SELECT} WHERE s.id = ?`).get(sessionId);
+  return session !== undefined && isLive(session, now);
+}
+
 export function revokeSession(db: Db, sessionId: string, now: Date): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
     now.toISOString(),

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/database';
+import { announce } from './noticeHub';
 
 /** "critical" marks an urgent notification in the app; every other value is shown as ordinary. */
 export type NotificationPriority = 'normal' | 'high' | 'critical';
@@ -18,6 +19,8 @@ export type NewNotification = {
  * Records one notification for each recipient. Every domain tells its users what happened through this
  * one function, inside the same transaction as the change it reports, so a notification never names a
  * record that was rolled back. The per-domain modules beside it decide who is told and in which words.
+ * Once recorded, each notice goes to its user's open event streams and, when urgent, to their push
+ * subscriptions (`announce`).
  */
 export function notify(db: Db, now: Date, userIds: Iterable<string>, note: NewNotification): void {
   const insert = db.prepare(
@@ -25,9 +28,12 @@ export function notify(db: Db, now: Date, userIds: Iterable<string>, note: NewNo
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const data = note.data && Object.keys(note.data).length > 0 ? JSON.stringify(note.data) : null;
+  const recorded: { id: string; userId: string }[] = [];
   for (const userId of new Set(userIds)) {
+    const id = randomUUID();
+    recorded.push({ id, userId });
     insert.run(
-      randomUUID(),
+      id,
       userId,
       note.type,
       note.title,
@@ -37,4 +43,5 @@ export function notify(db: Db, now: Date, userIds: Iterable<string>, note: NewNo
       now.toISOString(),
     );
   }
+  announce(db, recorded);
 }

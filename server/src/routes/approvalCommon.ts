@@ -1,30 +1,19 @@
+import { Type } from 'typebox';
 import { Refusal } from '../http/refusal';
 import type { Caller } from '../http/rights';
+import { idParams, StringEnum } from '../http/schemas';
 
 /** The body of every decision: an optional note, trimmed; a decision where the stage needs one. */
-export const noteProperty = { note: { type: 'string', maxLength: 1000 } } as const;
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+export const noteProperty = { note: Type.Optional(Type.String({ maxLength: 1000 })) };
 
 /** A decision that takes nothing but the optional note. */
-export const noteOnlySchema = {
-  params: idParams,
-  body: { type: 'object', additionalProperties: false, properties: noteProperty },
-} as const;
+export const NoteBody = Type.Object(noteProperty, { additionalProperties: false });
+export const noteOnlySchema = { params: idParams, body: NoteBody };
 
 /** A reviewers' list, which names the one status it holds. */
-export const statusQuerySchema = (status: string) =>
-  ({
-    querystring: {
-      type: 'object',
-      required: ['status'],
-      properties: { status: { type: 'string', enum: [status] } },
-    },
-  }) as const;
+export const statusQuerySchema = (status: string) => ({
+  querystring: Type.Object({ status: StringEnum([status]) }),
+});
 
 /** The note as the decision keeps it: trimmed, null when nothing is left. */
 export const cleanNote = (note: string | undefined): string | null => note?.trim() || null;

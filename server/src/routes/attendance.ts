@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { recordCheckIn, recordCheckOut, workerOfAssignment } from '../db/attendance';
 import { attendanceOf, employeeIdOf, findOwnShift, type ShiftForCheck } from '../db/shifts';
@@ -7,35 +8,25 @@ import { type FileReader, fileFacts, recordFileRefs } from '../files/fileRefs';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { mayAtSite } from '../http/rights';
+import { Id } from '../http/schemas';
 import { attendanceFlags } from '../rules/attendanceFlags';
 import { lateMinutes } from '../rules/attendanceLateness';
 import { checkInOpensAt, checkInWindow, checkOutOpen } from '../rules/attendanceWindow';
 import { selfieVerdict } from '../rules/selfieRules';
 
-type CheckBody = {
-  assignment_id: string;
-  lat: number;
-  lng: number;
-  accuracy_m: number;
-  device_time: string;
-  selfie_file_id: string;
-  mock_location: boolean;
-};
-
-const checkBodySchema = {
-  type: 'object',
-  required: ['assignment_id', 'lat', 'lng', 'accuracy_m', 'device_time', 'selfie_file_id', 'mock_location'],
-  additionalProperties: false,
-  properties: {
-    assignment_id: { type: 'string', minLength: 1, maxLength: 64 },
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-    accuracy_m: { type: 'number', minimum: 0 },
-    device_time: { type: 'string', format: 'date-time' },
-    selfie_file_id: { type: 'string', minLength: 1, maxLength: 64 },
-    mock_location: { type: 'boolean' },
+const CheckBody = Type.Object(
+  {
+    assignment_id: Id,
+    lat: Type.Number({ minimum: -90, maximum: 90 }),
+    lng: Type.Number({ minimum: -180, maximum: 180 }),
+    accuracy_m: Type.Number({ minimum: 0 }),
+    device_time: Type.String({ format: 'date-time' }),
+    selfie_file_id: Id,
+    mock_location: Type.Boolean(),
   },
-} as const;
+  { additionalProperties: false },
+);
+type CheckBody = Static<typeof CheckBody>;
 
 const VN_OFFSET_MS = 7 * 3_600_000;
 /** HH:MM on Vietnam's clocks. */
@@ -127,7 +118,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: ServerContext): void
 
   api.post<{ Body: CheckBody }>(
     '/attendance/check-in',
-    { preValidation: requireAuth, schema: { body: checkBodySchema } },
+    { preValidation: requireAuth, schema: { body: CheckBody } },
     async (request) => {
       const data = db
         .transaction(() => {
@@ -154,7 +145,7 @@ export function attendanceRoutes(api: FastifyInstance, ctx: ServerContext): void
 
   api.post<{ Body: CheckBody }>(
     '/attendance/check-out',
-    { preValidation: requireAuth, schema: { body: checkBodySchema } },
+    { preValidation: requireAuth, schema: { body: CheckBody } },
     async (request) => {
       const data = db
         .transaction(() => {

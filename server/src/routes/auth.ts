@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { addDevice, findDevice, listDevices, updateDeviceDescription } from '../db/devices';
 import { createSession, revokeOtherSessions, revokeSession, rotateSession } from '../db/sessions';
@@ -7,54 +8,30 @@ import { addressKey, phoneKey } from '../db/signInFailures';
 import { findUserById, findUserByPhone, permissionsOf, setOwnPassword } from '../db/users';
 import { authOf } from '../http/auth';
 import { MESSAGES, Refusal } from '../http/refusal';
+import { Text } from '../http/schemas';
 import { deviceVerdict } from '../rules/deviceAccess';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { makePasswordThrottle, type ThrottleKey } from './passwordThrottle';
 
 export const MIN_PASSWORD_LENGTH = 8;
 
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['identifier', 'password', 'device_id', 'platform', 'device_label'],
-    additionalProperties: false,
-    properties: {
-      identifier: text(32),
-      password: text(256),
-      device_id: text(200),
-      platform: text(40),
-      device_label: text(200),
-    },
+const LoginBody = Type.Object(
+  {
+    identifier: Text(32),
+    password: Text(256),
+    device_id: Text(200),
+    platform: Text(40),
+    device_label: Text(200),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const refreshSchema = {
-  body: {
-    type: 'object',
-    required: ['refresh_token'],
-    additionalProperties: false,
-    properties: { refresh_token: text(200) },
-  },
-} as const;
+const RefreshBody = Type.Object({ refresh_token: Text(200) }, { additionalProperties: false });
 
-const changePasswordSchema = {
-  body: {
-    type: 'object',
-    required: ['current_password', 'new_password'],
-    additionalProperties: false,
-    properties: { current_password: text(256), new_password: { type: 'string', maxLength: 256 } },
-  },
-} as const;
-
-type LoginBody = {
-  identifier: string;
-  password: string;
-  device_id: string;
-  platform: string;
-  device_label: string;
-};
+const ChangePasswordBody = Type.Object(
+  { current_password: Text(256), new_password: Type.String({ maxLength: 256 }) },
+  { additionalProperties: false },
+);
 
 // An unknown phone is checked against this, so it takes as long to refuse as a wrong password does.
 const unknownAccountHash = hashPassword(randomUUID());
@@ -83,50 +60,54 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   ];
 
-  api.post<{ Body: LoginBody }>('/auth/login', { schema: loginSchema }, async (request, reply) => {
-    const body = request.body;
-    const keys = throttled(request.ip, body.identifier);
-    const found = findUserByPhone(db, body.identifier);
-    // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
-    // reveal who has an account.
-    const passwordOk = await throttle.guard(keys, reply, async () =>
-      verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash)),
-    );
-    if (!found || !passwordOk) throw badCredentials();
-    // The address keeps its count: one right password must not clear the way to guess at other numbers.
-    throttle.forget(keys[0].key);
-    const userId = found.user.id;
-    const phone = { device_id: body.device_id, platform: body.platform, label: body.device_label };
-    const now = clock();
+  api.post<{ Body: Static<typeof LoginBody> }>(
+    '/auth/login',
+    { schema: { body: LoginBody } },
+    async (request, reply) => {
+      const body = request.body;
+      const keys = throttled(request.ip, body.identifier);
+      const found = findUserByPhone(db, body.identifier);
+      // One answer, in the same time, for an unknown phone and a wrong password, so the form does not
+      // reveal who has an account.
+      const passwordOk = await throttle.guard(keys, reply, async () =>
+        verifyPassword(body.password, found?.passwordHash ?? (await unknownAccountHash)),
+      );
+      if (!found || !passwordOk) throw badCredentials();
+      // The address keeps its count: one right password must not clear the way to guess at other numbers.
+      throttle.forget(keys[0].key);
+      const userId = found.user.id;
+      const phone = { device_id: body.device_id, platform: body.platform, label: body.device_label };
+      const now = clock();
 
-    const openSession = (deviceRowId: string) =>
-      createSession(db, { userId, deviceRowId }, now, accessTtlSeconds);
+      const openSession = (deviceRowId: string) =>
+        createSession(db, { userId, deviceRowId }, now, accessTtlSeconds);
 
-    // In one transaction, so two new phones signing in at once cannot both become the bound one.
-    const outcome = db.transaction(() => {
-      const devices = listDevices(db, userId);
-      const known = devices.find((d) => d.device_id === phone.device_id);
-      const verdict = deviceVerdict(devices, phone.device_id);
-      if (verdict === 'hold') addDevice(db, userId, phone, 'pending', now);
-      if (verdict === 'hold' || verdict === 'pending') return { refused: 'pending' as const };
-      if (verdict === 'revoked') return { refused: 'revoked' as const };
-      if (verdict === 'bind') return { pair: openSession(addDevice(db, userId, phone, 'active', now).id) };
-      if (!known) throw new Error('allowed phone not found');
-      updateDeviceDescription(db, known.id, phone);
-      return { pair: openSession(known.id) };
-    })();
+      // In one transaction, so two new phones signing in at once cannot both become the bound one.
+      const outcome = db.transaction(() => {
+        const devices = listDevices(db, userId);
+        const known = devices.find((d) => d.device_id === phone.device_id);
+        const verdict = deviceVerdict(devices, phone.device_id);
+        if (verdict === 'hold') addDevice(db, userId, phone, 'pending', now);
+        if (verdict === 'hold' || verdict === 'pending') return { refused: 'pending' as const };
+        if (verdict === 'revoked') return { refused: 'revoked' as const };
+        if (verdict === 'bind') return { pair: openSession(addDevice(db, userId, phone, 'active', now).id) };
+        if (!known) throw new Error('allowed phone not found');
+        updateDeviceDescription(db, known.id, phone);
+        return { pair: openSession(known.id) };
+      })();
 
-    if ('refused' in outcome) {
-      throw outcome.refused === 'pending'
-        ? new Refusal(403, 'DEVICE_PENDING', MESSAGES.devicePending)
-        : new Refusal(403, 'DEVICE_REVOKED', MESSAGES.deviceRevoked);
-    }
-    return { data: { ...outcome.pair, user: found.user } };
-  });
+      if ('refused' in outcome) {
+        throw outcome.refused === 'pending'
+          ? new Refusal(403, 'DEVICE_PENDING', MESSAGES.devicePending)
+          : new Refusal(403, 'DEVICE_REVOKED', MESSAGES.deviceRevoked);
+      }
+      return { data: { ...outcome.pair, user: found.user } };
+    },
+  );
 
-  api.post<{ Body: { refresh_token: string } }>(
+  api.post<{ Body: Static<typeof RefreshBody> }>(
     '/auth/refresh',
-    { schema: refreshSchema },
+    { schema: { body: RefreshBody } },
     async (request) => {
       const pair = rotateSession(db, request.body.refresh_token, clock(), {
         accessTtlSeconds,
@@ -159,9 +140,9 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
     };
   });
 
-  api.post<{ Body: { current_password: string; new_password: string } }>(
+  api.post<{ Body: Static<typeof ChangePasswordBody> }>(
     '/auth/change-password',
-    { preValidation: requireAuthDuringPasswordChange, schema: changePasswordSchema },
+    { preValidation: requireAuthDuringPasswordChange, schema: { body: ChangePasswordBody } },
     async (request, reply) => {
       const { userId, sessionId } = authOf(request);
       const { current_password, new_password } = request.body;

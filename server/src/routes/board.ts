@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { boardRounds, boardRows, patrolDay, roundDetail, sitesOfUser } from '../db/board';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, requireAny, requireSiteStaff } from '../http/rights';
+import { Uuid, uuidParams } from '../http/schemas';
 import { vnDateOf } from '../rules/vnDate';
-import { UUID } from './patrol';
 
 const REFUSALS = {
   'attendance.view': 'Bạn không có quyền xem chấm công của đội',
@@ -14,15 +15,10 @@ const REFUSALS = {
 
 type BoardPermission = keyof typeof REFUSALS;
 
-const siteDayQuery = {
-  querystring: {
-    type: 'object',
-    required: ['site_id', 'date'],
-    properties: { site_id: UUID, date: { type: 'string', format: 'date' } },
-  },
-} as const;
+const SiteDayQuery = Type.Object({ site_id: Uuid, date: Type.String({ format: 'date' }) });
+const siteDayQuery = { querystring: SiteDayQuery };
 
-type SiteDay = { Querystring: { site_id: string; date: string } };
+type SiteDay = { Querystring: Static<typeof SiteDayQuery> };
 
 function requirePermission(ctx: ServerContext, userId: string, permission: BoardPermission): void {
   requireAny(callerOf(ctx.db, userId), [permission], REFUSALS[permission]);
@@ -58,12 +54,9 @@ export function boardRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get<{ Params: Static<typeof uuidParams> }>(
     '/patrol/rounds/:id',
-    {
-      preValidation: requireAuth,
-      schema: { params: { type: 'object', required: ['id'], properties: { id: UUID } } },
-    },
+    { preValidation: requireAuth, schema: { params: uuidParams } },
     async (request) => {
       const { userId } = authOf(request);
       requirePermission(ctx, userId, 'patrol.view');

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
 import {
@@ -21,6 +22,7 @@ import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { type Caller, callerOf, mayAtSite, requireAny } from '../http/rights';
+import { FileIds, Id, StringEnum, Uuid } from '../http/schemas';
 import { correctionDecided, correctionProposed, correctionSubmitted } from '../notifications/requestNotices';
 import {
   correctionReasonRequired,
@@ -29,7 +31,6 @@ import {
 } from '../rules/decisionRules';
 import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
 import { statusQuerySchema } from './approvalCommon';
-import { UUID } from './patrol';
 import { requestCancelRoute } from './requestCancel';
 import { stagedDecisionRoutes } from './stagedDecision';
 
@@ -38,30 +39,18 @@ export const CORRECTION_DAYS_BACK = 3;
 
 const REASON_CODES = ['phone_dead', 'phone_broken', 'forgot', 'no_signal', 'app_error', 'other'] as const;
 
-type CorrectionBody = {
-  client_uuid: string;
-  assignment_id: string;
-  reason_code: (typeof REASON_CODES)[number];
-  reason?: string;
-  file_ids?: string[];
-  check_in_at?: string;
-  check_out_at?: string;
-};
-
-const correctionBodySchema = {
-  type: 'object',
-  required: ['client_uuid', 'assignment_id', 'reason_code'],
-  additionalProperties: false,
-  properties: {
-    client_uuid: UUID,
-    assignment_id: { type: 'string', minLength: 1, maxLength: 64 },
-    reason_code: { type: 'string', enum: REASON_CODES },
-    reason: { type: 'string', maxLength: 1000 },
-    file_ids: { type: 'array', maxItems: 3, items: { type: 'string', minLength: 1, maxLength: 64 } },
-    check_in_at: { type: 'string', format: 'date-time' },
-    check_out_at: { type: 'string', format: 'date-time' },
+const CorrectionBody = Type.Object(
+  {
+    client_uuid: Uuid,
+    assignment_id: Id,
+    reason_code: StringEnum(REASON_CODES),
+    reason: Type.Optional(Type.String({ maxLength: 1000 })),
+    file_ids: Type.Optional(FileIds(3)),
+    check_in_at: Type.Optional(Type.String({ format: 'date-time' })),
+    check_out_at: Type.Optional(Type.String({ format: 'date-time' })),
   },
-} as const;
+  { additionalProperties: false },
+);
 
 const MESSAGES = {
   shiftNotFound: 'Không tìm thấy ca trực này trong lịch của bạn.',
@@ -133,9 +122,9 @@ export function correctionRoutes(api: FastifyInstance, ctx: ServerContext): void
     return { data: employeeId ? correctionsOfEmployee(db, employeeId).map(ownView) : [] };
   });
 
-  api.post<{ Body: CorrectionBody }>(
+  api.post<{ Body: Static<typeof CorrectionBody> }>(
     '/attendance-corrections',
-    { preValidation: requireAuth, schema: { body: correctionBodySchema } },
+    { preValidation: requireAuth, schema: { body: CorrectionBody } },
     async (request, reply) => {
       const { userId } = authOf(request);
       const body = request.body;

@@ -1,5 +1,6 @@
 import type { MultipartFile } from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { canReadFile } from '../files/fileRefs';
 import { FILE_ID_PATTERN, type FileStore } from '../files/fileStore';
@@ -12,6 +13,9 @@ import { vnDateOf, vnInstant } from '../rules/vnDate';
 export const UPLOAD_MAX_BYTES = 10 * 1024 * 1024;
 
 const MB = 1024 * 1024;
+
+// A file's id reaches the file system: only the stored form gets that far.
+const FileParams = Type.Object({ id: Type.String({ pattern: FILE_ID_PATTERN }) });
 
 const fileTooLarge = () =>
   new Refusal(413, 'FILE_TOO_LARGE', `Ảnh quá lớn (tối đa ${UPLOAD_MAX_BYTES / MB} MB)`);
@@ -99,18 +103,9 @@ export function fileRoutes(api: FastifyInstance, ctx: ServerContext): void {
     }
   });
 
-  api.get<{ Params: { id: string } }>(
+  api.get<{ Params: Static<typeof FileParams> }>(
     '/files/:id',
-    {
-      preValidation: requireAuth,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', pattern: FILE_ID_PATTERN } },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: { params: FileParams } },
     async (request, reply) => {
       // A file the caller may not see is answered as one that does not exist.
       const readable = canReadFile(db, fileReaders, authOf(request).userId, request.params.id);

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { ServerContext } from '../context';
 import { findReviewedHandover, recordHandoverReview, siteHandoversBetween } from '../db/handoverReview';
 import { isSiteStaff } from '../db/staff';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, requireAny, requireSiteStaff } from '../http/rights';
+import { DayQuery, type idParams, siteIdParams } from '../http/schemas';
 import { handoverReviewed } from '../notifications/requestNotices';
 import { addDays, vnInstant } from '../rules/vnDate';
-import { cleanNote, noteOnlySchema, refuseOwn } from './approvalCommon';
+import { cleanNote, type NoteBody, noteOnlySchema, refuseOwn } from './approvalCommon';
 
 const MESSAGES = {
   noRight: 'Bạn không có quyền duyệt biên bản giao ca.',
@@ -25,23 +27,9 @@ export const isReviewable = (h: { status: string; to_employee_id: string | null 
 export function handoverReviewRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, requireAuth } = ctx;
 
-  api.get<{ Params: { siteId: string }; Querystring: { date: string } }>(
+  api.get<{ Params: Static<typeof siteIdParams>; Querystring: Static<typeof DayQuery> }>(
     '/sites/:siteId/handovers',
-    {
-      preValidation: requireAuth,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['siteId'],
-          properties: { siteId: { type: 'string', maxLength: 64 } },
-        },
-        querystring: {
-          type: 'object',
-          required: ['date'],
-          properties: { date: { type: 'string', format: 'date' } },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: { params: siteIdParams, querystring: DayQuery } },
     async (request) => {
       const caller = callerOf(db, authOf(request).userId);
       requireAny(caller, ['handover.review'], MESSAGES.noRight);
@@ -59,7 +47,7 @@ export function handoverReviewRoutes(api: FastifyInstance, ctx: ServerContext): 
     },
   );
 
-  api.post<{ Params: { id: string }; Body: { note?: string } }>(
+  api.post<{ Params: Static<typeof idParams>; Body: Static<typeof NoteBody> }>(
     '/handovers/:id/review',
     { preValidation: requireAuth, schema: noteOnlySchema },
     async (request) => {

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import type { Db } from '../db/database';
 import {
   answerHandover,
   checklistOf,
   findHandover,
-  type HandoverItem,
   handoversWaitingFor,
   insertHandover,
   isHandedOver,
@@ -17,52 +17,36 @@ import { type FileReader, recordFileRefs, requireOwnUploads } from '../files/fil
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
+import { EmptyBody, OptionalText, StringEnum, Text, Uuid, uuidParams } from '../http/schemas';
 import { tellHandoverDisputed, tellHandoverIncoming } from '../notifications/handoverNotices';
 import { decideReceiver, HANDOVER_AROUND_END_MS } from '../rules/handoverReceiver';
-import { UUID } from './patrol';
 
 /** Photos a handover may carry, as many as the app's photo strip takes. */
 export const HANDOVER_MAX_FILES = 5;
 
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-
-const newHandoverSchema = {
-  body: {
-    type: 'object',
-    required: ['from_assignment_id', 'items', 'file_ids'],
-    additionalProperties: false,
-    properties: {
-      from_assignment_id: UUID,
-      to_assignment_id: UUID,
-      notes: text(2000),
-      file_ids: { type: 'array', items: UUID, maxItems: HANDOVER_MAX_FILES, uniqueItems: true },
-      items: {
-        type: 'array',
-        maxItems: 100,
-        items: {
-          type: 'object',
-          required: ['label', 'status'],
-          additionalProperties: false,
-          properties: {
-            label: text(200),
-            status: { type: 'string', enum: ['ok', 'missing', 'issue'] },
-            note: text(500),
-          },
+const NewHandoverBody = Type.Object(
+  {
+    from_assignment_id: Uuid,
+    to_assignment_id: Type.Optional(Uuid),
+    notes: OptionalText(2000),
+    file_ids: Type.Array(Uuid, { maxItems: HANDOVER_MAX_FILES, uniqueItems: true }),
+    items: Type.Array(
+      Type.Object(
+        {
+          label: Text(200),
+          status: StringEnum(['ok', 'missing', 'issue']),
+          note: OptionalText(500),
         },
-      },
-    },
+        { additionalProperties: false },
+      ),
+      { maxItems: 100 },
+    ),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-type NewHandoverBody = {
-  from_assignment_id: string;
-  to_assignment_id?: string;
-  notes?: string;
-  file_ids: string[];
-  items: HandoverItem[];
-};
-
-const idParams = { type: 'object', required: ['id'], properties: { id: UUID } } as const;
+const siteParams = Type.Object({ siteId: Uuid });
+const DisputeBody = Type.Object({ note: Type.String({ maxLength: 2000 }) }, { additionalProperties: false });
 
 const MESSAGES = {
   notAllowed: 'Bạn không có quyền giao ca',
@@ -107,12 +91,9 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { data: employeeId ? handoversWaitingFor(db, employeeId) : [] };
   });
 
-  api.get<{ Params: { siteId: string } }>(
+  api.get<{ Params: Static<typeof siteParams> }>(
     '/sites/:siteId/handover-items',
-    {
-      preValidation: requireAuth,
-      schema: { params: { type: 'object', required: ['siteId'], properties: { siteId: UUID } } },
-    },
+    { preValidation: requireAuth, schema: { params: siteParams } },
     async (request) => {
       const { siteId } = request.params;
       requireSiteStaff(db, authOf(request).userId, siteId);
@@ -120,9 +101,9 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.post<{ Body: NewHandoverBody }>(
+  api.post<{ Body: Static<typeof NewHandoverBody> }>(
     '/handovers',
-    { preValidation: requireAuth, schema: newHandoverSchema },
+    { preValidation: requireAuth, schema: { body: NewHandoverBody } },
     async (request, reply) => {
       const { userId } = authOf(request);
       const body = request.body;
@@ -191,12 +172,9 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post<{ Params: Static<typeof uuidParams> }>(
     '/handovers/:id/accept',
-    {
-      preValidation: requireAuth,
-      schema: { params: idParams, body: { type: 'object', additionalProperties: false } },
-    },
+    { preValidation: requireAuth, schema: { params: uuidParams, body: EmptyBody } },
     async (request) => {
       const { userId } = authOf(request);
       const now = clock();
@@ -211,20 +189,9 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.post<{ Params: { id: string }; Body: { note: string } }>(
+  api.post<{ Params: Static<typeof uuidParams>; Body: Static<typeof DisputeBody> }>(
     '/handovers/:id/dispute',
-    {
-      preValidation: requireAuth,
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['note'],
-          additionalProperties: false,
-          properties: { note: { type: 'string', maxLength: 2000 } },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: { params: uuidParams, body: DisputeBody } },
     async (request) => {
       const { userId } = authOf(request);
       const note = request.body.note.trim();

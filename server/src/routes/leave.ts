@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
 import {
@@ -8,8 +9,8 @@ import {
   decideLeave,
   findLeave,
   insertLeave,
+  LEAVE_TYPES,
   type LeaveRow,
-  type LeaveType,
   leaveBalance,
   leavesOfEmployee,
   pendingLeavesFor,
@@ -23,38 +24,34 @@ import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, requireAny } from '../http/rights';
+import { FileIds, type idParams, StringEnum, Uuid } from '../http/schemas';
 import { leaveDecided, leaveSubmitted } from '../notifications/requestNotices';
 import { isOverBalance, isUrgentLeave, leaveDays } from '../rules/leaveRules';
 import { vnDateOf } from '../rules/vnDate';
-import { cleanNote, noteOnlySchema, reasonRequired, refuseOwn, statusQuerySchema } from './approvalCommon';
-import { UUID } from './patrol';
+import {
+  cleanNote,
+  type NoteBody,
+  noteOnlySchema,
+  reasonRequired,
+  refuseOwn,
+  statusQuerySchema,
+} from './approvalCommon';
 import { requestCancelRoute } from './requestCancel';
 
 /** The longest leave one request may ask for. */
 export const LEAVE_MAX_DAYS = 62;
 
-type LeaveBody = {
-  client_uuid: string;
-  type: LeaveType;
-  from_date: string;
-  to_date: string;
-  reason?: string;
-  file_ids?: string[];
-};
-
-const leaveBodySchema = {
-  type: 'object',
-  required: ['client_uuid', 'type', 'from_date', 'to_date'],
-  additionalProperties: false,
-  properties: {
-    client_uuid: UUID,
-    type: { type: 'string', enum: ['annual', 'sick', 'personal', 'unpaid'] },
-    from_date: { type: 'string', format: 'date' },
-    to_date: { type: 'string', format: 'date' },
-    reason: { type: 'string', maxLength: 1000 },
-    file_ids: { type: 'array', maxItems: 3, items: { type: 'string', minLength: 1, maxLength: 64 } },
+const LeaveBody = Type.Object(
+  {
+    client_uuid: Uuid,
+    type: StringEnum(LEAVE_TYPES),
+    from_date: Type.String({ format: 'date' }),
+    to_date: Type.String({ format: 'date' }),
+    reason: Type.Optional(Type.String({ maxLength: 1000 })),
+    file_ids: Type.Optional(FileIds(3)),
   },
-} as const;
+  { additionalProperties: false },
+);
 
 const MESSAGES = {
   notEmployee: 'Chỉ nhân viên mới gửi được đơn nghỉ.',
@@ -112,9 +109,9 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { data: employeeId ? leavesOfEmployee(db, employeeId).map((l) => ownView(ctx, l)) : [] };
   });
 
-  api.post<{ Body: LeaveBody }>(
+  api.post<{ Body: Static<typeof LeaveBody> }>(
     '/leave-requests',
-    { preValidation: requireAuth, schema: { body: leaveBodySchema } },
+    { preValidation: requireAuth, schema: { body: LeaveBody } },
     async (request, reply) => {
       const { userId } = authOf(request);
       const body = request.body;
@@ -195,7 +192,7 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
   );
 
   for (const decision of ['approve', 'reject'] as const) {
-    api.post<{ Params: { id: string }; Body: { note?: string } }>(
+    api.post<{ Params: Static<typeof idParams>; Body: Static<typeof NoteBody> }>(
       `/leave-requests/:id/${decision}`,
       { preValidation: requireAuth, schema: noteOnlySchema },
       async (request) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
 import {
@@ -15,17 +16,16 @@ import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
+import { DayQuery, OptionalText, StringEnum, TIMING_PROPERTIES, TimingBody, Uuid } from '../http/schemas';
 import { exitDatedAt, hasExit, LOGBOOK_TYPES, type LogbookType, lineData } from '../rules/logbookRules';
 import { datedAt } from '../rules/patrolFlags';
 import { addDays, vnInstant } from '../rules/vnDate';
-import { TIMING_PROPERTIES, type Timing, UUID } from './patrol';
 
 /** Photos a logbook line may carry, as many as the app's photo strip takes. */
 export const LOGBOOK_MAX_FILES = 5;
 
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
-
-const siteParams = { type: 'object', required: ['siteId'], properties: { siteId: UUID } } as const;
+const siteParams = Type.Object({ siteId: Uuid });
+const lineParams = Type.Object({ lineId: Uuid });
 
 const requiredOf = (type: LogbookType, field: string) => ({
   if: { properties: { type: { const: type } } },
@@ -36,30 +36,34 @@ const requiredOf = (type: LogbookType, field: string) => ({
 /** The longest page of a day's lines, and the page given when the caller names none. */
 export const LOGBOOK_PAGE_MAX = 200;
 
-const newLineSchema = {
-  params: siteParams,
-  body: {
-    type: 'object',
-    required: ['client_uuid', 'type', 'device_time', 'captured_offline'],
+/** One day's lines, a page at a time: `before` is the id of the last line of the page before. */
+const DayPageQuery = Type.Object({
+  ...DayQuery.properties,
+  limit: Type.Optional(Type.String({ pattern: `^[1-9][0-9]{0,${String(LOGBOOK_PAGE_MAX).length - 1}}$` })),
+  before: Type.Optional(Uuid),
+});
+
+const NewLineBody = Type.Object(
+  {
+    client_uuid: Uuid,
+    type: StringEnum(LOGBOOK_TYPES),
+    visitor_name: OptionalText(200),
+    visitor_org: OptionalText(200),
+    meet_whom: OptionalText(200),
+    purpose: OptionalText(500),
+    plate: OptionalText(32),
+    vehicle_kind: OptionalText(100),
+    cargo: OptionalText(500),
+    item: OptionalText(200),
+    quantity: Type.Optional(Type.Integer({ minimum: 1, maximum: 1_000_000 })),
+    asset_action: Type.Optional(StringEnum(['received', 'handed_out', 'lent', 'returned'])),
+    counterpart: OptionalText(200),
+    body: OptionalText(2000),
+    file_ids: Type.Optional(Type.Array(Uuid, { maxItems: LOGBOOK_MAX_FILES, uniqueItems: true })),
+    ...TIMING_PROPERTIES,
+  },
+  {
     additionalProperties: false,
-    properties: {
-      client_uuid: UUID,
-      type: { type: 'string', enum: LOGBOOK_TYPES },
-      visitor_name: text(200),
-      visitor_org: text(200),
-      meet_whom: text(200),
-      purpose: text(500),
-      plate: text(32),
-      vehicle_kind: text(100),
-      cargo: text(500),
-      item: text(200),
-      quantity: { type: 'integer', minimum: 1, maximum: 1_000_000 },
-      asset_action: { type: 'string', enum: ['received', 'handed_out', 'lent', 'returned'] },
-      counterpart: text(200),
-      body: text(2000),
-      file_ids: { type: 'array', items: UUID, maxItems: LOGBOOK_MAX_FILES, uniqueItems: true },
-      ...TIMING_PROPERTIES,
-    },
     allOf: [
       requiredOf('visitor', 'visitor_name'),
       requiredOf('vehicle', 'plate'),
@@ -68,20 +72,7 @@ const newLineSchema = {
       requiredOf('other', 'body'),
     ],
   },
-} as const;
-
-type NewLineBody = Timing &
-  Record<string, unknown> & { client_uuid: string; type: LogbookType; body?: string; file_ids?: string[] };
-
-const exitSchema = {
-  params: { type: 'object', required: ['lineId'], properties: { lineId: UUID } },
-  body: {
-    type: 'object',
-    required: ['device_time', 'captured_offline'],
-    additionalProperties: false,
-    properties: TIMING_PROPERTIES,
-  },
-} as const;
+);
 
 const photoInvalid = () =>
   new Refusal(422, 'LOGBOOK_PHOTO_INVALID', 'Không tìm thấy ảnh bạn đã gửi lên cho dòng này');
@@ -111,7 +102,7 @@ function checkSiteAccess(
 export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, requireAuth } = ctx;
 
-  api.get<{ Params: { siteId: string } }>(
+  api.get<{ Params: Static<typeof siteParams> }>(
     '/sites/:siteId/logbook/inside',
     { preValidation: requireAuth, schema: { params: siteParams } },
     async (request) => {
@@ -123,23 +114,9 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // The lines of one calendar day in Vietnam, a page at a time: a day of a busy gate (or of an account
   // writing without pause) is never answered whole. A page as long as its limit may have a next one,
   // asked with `before` = the id of its last line.
-  api.get<{ Params: { siteId: string }; Querystring: { date: string; limit?: string; before?: string } }>(
+  api.get<{ Params: Static<typeof siteParams>; Querystring: Static<typeof DayPageQuery> }>(
     '/sites/:siteId/logbook',
-    {
-      preValidation: requireAuth,
-      schema: {
-        params: siteParams,
-        querystring: {
-          type: 'object',
-          required: ['date'],
-          properties: {
-            date: { type: 'string', format: 'date' },
-            limit: { type: 'string', pattern: `^[1-9][0-9]{0,${String(LOGBOOK_PAGE_MAX).length - 1}}$` },
-            before: UUID,
-          },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: { params: siteParams, querystring: DayPageQuery } },
     async (request) => {
       const { siteId } = request.params;
       const { date, before } = request.query;
@@ -156,9 +133,9 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.post<{ Params: { siteId: string }; Body: NewLineBody }>(
+  api.post<{ Params: Static<typeof siteParams>; Body: Static<typeof NewLineBody> }>(
     '/sites/:siteId/logbook',
-    { preValidation: requireAuth, schema: newLineSchema },
+    { preValidation: requireAuth, schema: { params: siteParams, body: NewLineBody } },
     async (request, reply) => {
       const { userId } = authOf(request);
       const { siteId } = request.params;
@@ -200,9 +177,9 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.post<{ Params: { lineId: string }; Body: Timing }>(
+  api.post<{ Params: Static<typeof lineParams>; Body: Static<typeof TimingBody> }>(
     '/logbook/:lineId/exit',
-    { preValidation: requireAuth, schema: exitSchema },
+    { preValidation: requireAuth, schema: { params: lineParams, body: TimingBody } },
     async (request) => {
       const { userId } = authOf(request);
       const receivedAt = clock();

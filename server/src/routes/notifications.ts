@@ -1,26 +1,23 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { markAllRead, markRead, notificationsOf, unreadCountOf } from '../db/notifications';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
-import { UUID } from './patrol';
+import { StringEnum, uuidParams } from '../http/schemas';
+
+const ListQuery = Type.Object(
+  { unread: Type.Optional(StringEnum(['true'])) },
+  { additionalProperties: false },
+);
 
 export function notificationRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, requireAuth } = ctx;
 
   // The bell polls with ?unread=true and reads only the count; the list asks for both.
-  api.get<{ Querystring: { unread?: 'true' } }>(
+  api.get<{ Querystring: Static<typeof ListQuery> }>(
     '/me/notifications',
-    {
-      preValidation: requireAuth,
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { unread: { type: 'string', enum: ['true'] } },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: { querystring: ListQuery } },
     async (request) => {
       const { userId } = authOf(request);
       const unread = unreadCountOf(db, userId);
@@ -29,11 +26,11 @@ export function notificationRoutes(api: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
-  api.post<{ Params: { id: string } }>(
+  api.post<{ Params: Static<typeof uuidParams> }>(
     '/me/notifications/:id/read',
     {
       preValidation: requireAuth,
-      schema: { params: { type: 'object', required: ['id'], properties: { id: UUID } } },
+      schema: { params: uuidParams },
     },
     async (request) => {
       const { userId } = authOf(request);

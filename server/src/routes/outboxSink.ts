@@ -1,11 +1,14 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
 import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
+import { Id } from '../http/schemas';
 
-type SinkBody = { client_uuid: string } & Record<string, unknown>;
+// Any other members are kept as sent.
+const SinkBody = Type.Object({ client_uuid: Id });
 
 /**
  * A test-only target for queued writes: takes any JSON object with a client_uuid, once per client_uuid,
@@ -14,17 +17,11 @@ type SinkBody = { client_uuid: string } & Record<string, unknown>;
 export function outboxSinkRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, requireAuth } = ctx;
 
-  api.post<{ Body: SinkBody }>(
+  api.post<{ Body: Static<typeof SinkBody> }>(
     '/__test/sink',
     {
       preValidation: requireAuth,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['client_uuid'],
-          properties: { client_uuid: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
+      schema: { body: SinkBody },
     },
     async (request, reply) => {
       const clientUuid = request.body.client_uuid;

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { applyOnce } from '../db/applyOnce';
 import {
@@ -23,75 +24,31 @@ import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, mayAtSite, requireAny } from '../http/rights';
-import { datedAt, type ScanMethod, scanFlags } from '../rules/patrolFlags';
+import { StringEnum, TIMING_PROPERTIES, TimingBody, Uuid, uuidParams } from '../http/schemas';
+import { datedAt, SCAN_METHODS, type ScanMethod, scanFlags } from '../rules/patrolFlags';
 import { afterFinish, afterScan, roundWindow } from '../rules/patrolStatus';
 import { parseTag, tokenMatches } from '../rules/patrolTag';
 import { addDays, vnDateOf, vnInstant } from '../rules/vnDate';
 
-/** Ids are lower-case UUIDs, as the server and the app's outbox make them. */
-export const UUID = {
-  type: 'string',
-  pattern: '^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$',
-} as const;
-
-const roundParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: UUID },
-} as const;
-
-/** What every queued write carries (added by the phone's outbox when it sends). */
-export const TIMING_PROPERTIES = {
-  device_time: { type: 'string', format: 'date-time' },
-  captured_offline: { type: 'boolean' },
-} as const;
-
-const scanSchema = {
-  params: roundParams,
-  body: {
-    type: 'object',
-    required: ['client_uuid', 'method', 'checkpoint_id', 'device_time', 'captured_offline'],
+const ScanBody = Type.Object(
+  {
+    client_uuid: Uuid,
+    method: StringEnum(SCAN_METHODS),
+    checkpoint_id: Uuid,
+    mock_location: Type.Optional(Type.Boolean()),
+    qr_payload: Type.Optional(Type.String({ minLength: 1, maxLength: 500 })),
+    lat: Type.Optional(Type.Number({ minimum: -90, maximum: 90 })),
+    lng: Type.Optional(Type.Number({ minimum: -180, maximum: 180 })),
+    accuracy_m: Type.Optional(Type.Number({ minimum: 0 })),
+    photo_file_id: Type.Optional(Uuid),
+    ...TIMING_PROPERTIES,
+  },
+  {
     additionalProperties: false,
-    properties: {
-      client_uuid: UUID,
-      method: { type: 'string', enum: ['qr', 'gps', 'photo'] },
-      checkpoint_id: UUID,
-      mock_location: { type: 'boolean' },
-      qr_payload: { type: 'string', minLength: 1, maxLength: 500 },
-      lat: { type: 'number', minimum: -90, maximum: 90 },
-      lng: { type: 'number', minimum: -180, maximum: 180 },
-      accuracy_m: { type: 'number', minimum: 0 },
-      photo_file_id: UUID,
-      ...TIMING_PROPERTIES,
-    },
     // A fix comes whole or not at all.
     dependencies: { lat: ['lng', 'accuracy_m'], lng: ['lat', 'accuracy_m'], accuracy_m: ['lat', 'lng'] },
   },
-} as const;
-
-const finishSchema = {
-  params: roundParams,
-  body: {
-    type: 'object',
-    required: ['device_time', 'captured_offline'],
-    additionalProperties: false,
-    properties: TIMING_PROPERTIES,
-  },
-} as const;
-
-export type Timing = { device_time: string; captured_offline: boolean };
-
-type ScanBody = Timing & {
-  client_uuid: string;
-  method: ScanMethod;
-  checkpoint_id: string;
-  mock_location?: boolean;
-  qr_payload?: string;
-  lat?: number;
-  lng?: number;
-  accuracy_m?: number;
-  photo_file_id?: string;
-};
+);
 
 const METHOD_LABELS: Record<ScanMethod, string> = { qr: 'QR', gps: 'GPS', photo: 'ảnh' };
 
@@ -162,9 +119,9 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { data: rounds.map((round) => roundView(db, round, employeeId, now)) };
   });
 
-  api.post<{ Params: { id: string }; Body: ScanBody }>(
+  api.post<{ Params: Static<typeof uuidParams>; Body: Static<typeof ScanBody> }>(
     '/patrol/rounds/:id/scans',
-    { preValidation: requireAuth, schema: scanSchema },
+    { preValidation: requireAuth, schema: { params: uuidParams, body: ScanBody } },
     async (request, reply) => {
       const { userId } = authOf(request);
       const body = request.body;
@@ -265,9 +222,9 @@ export function patrolRoutes(api: FastifyInstance, ctx: ServerContext): void {
 
   // Finishing is the same act however often it arrives: a round already ended answers as it stands,
   // so a finish repeated after a lost answer is delivered rather than refused.
-  api.post<{ Params: { id: string }; Body: Timing }>(
+  api.post<{ Params: Static<typeof uuidParams>; Body: Static<typeof TimingBody> }>(
     '/patrol/rounds/:id/finish',
-    { preValidation: requireAuth, schema: finishSchema },
+    { preValidation: requireAuth, schema: { params: uuidParams, body: TimingBody } },
     async (request) => {
       const { userId } = authOf(request);
       const receivedAt = clock();

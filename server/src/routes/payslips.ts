@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { ServerContext } from '../context';
 import { findPayslip, listPayslips } from '../db/payslips';
 import { employeeIdOf } from '../db/shifts';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
+import { idParams } from '../http/schemas';
 
 const MESSAGES = {
   notFound: 'Không tìm thấy phiếu lương này.',
@@ -18,18 +20,9 @@ export function payslipRoutes(api: FastifyInstance, ctx: ServerContext): void {
   });
 
   // The id is the pay period's: each employee has one payslip per period.
-  api.get<{ Params: { id: string } }>(
+  api.get<{ Params: Static<typeof idParams> }>(
     '/me/payslips/:id',
-    {
-      preValidation: requireAuth,
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-        },
-      },
-    },
+    { preValidation: requireAuth, schema: { params: idParams } },
     async (request) => {
       const employeeId = employeeIdOf(db, authOf(request).userId);
       const payslip = employeeId ? findPayslip(db, employeeId, request.params.id) : undefined;

@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { ServerContext } from '../context';
 import { employeeIdOf } from '../db/shifts';
 import { authOf } from '../http/auth';
 import type { Refusal } from '../http/refusal';
-import { idParams } from './approvalCommon';
+import { idParams } from '../http/schemas';
 
 /** What a kind of request gives so that its employee may withdraw it. */
 type CancelFlow<I extends { id: string; employee_id: string }> = {
@@ -25,7 +26,7 @@ export function requestCancelRoute<I extends { id: string; employee_id: string }
   flow: CancelFlow<I>,
 ): void {
   const { db, clock, requireAuth } = ctx;
-  api.post<{ Params: { id: string } }>(
+  api.post<{ Params: Static<typeof idParams> }>(
     `${flow.path}/:id/cancel`,
     { preValidation: requireAuth, schema: { params: idParams } },
     async (request) => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { employeeIdOf, listShifts } from '../db/shifts';
 import { authOf } from '../http/auth';
@@ -9,23 +10,20 @@ import { addDays, vnInstant } from '../rules/vnDate';
 export const SHIFT_RANGE_MAX_DAYS = 62;
 const DAY_MS = 86_400_000;
 
-type ShiftQuery = { from: string; to: string };
+const ShiftQuery = Type.Object({
+  from: Type.String({ format: 'date' }),
+  to: Type.String({ format: 'date' }),
+});
 
 export function shiftRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, requireAuth } = ctx;
 
   // The caller's shifts that start on the days from `from` to `to` inclusive, in Vietnam's calendar.
-  api.get<{ Querystring: ShiftQuery }>(
+  api.get<{ Querystring: Static<typeof ShiftQuery> }>(
     '/me/shifts',
     {
       preValidation: requireAuth,
-      schema: {
-        querystring: {
-          type: 'object',
-          required: ['from', 'to'],
-          properties: { from: { type: 'string', format: 'date' }, to: { type: 'string', format: 'date' } },
-        },
-      },
+      schema: { querystring: ShiftQuery },
     },
     async (request) => {
       const { from, to } = request.query;

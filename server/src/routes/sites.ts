@@ -1,15 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { ServerContext } from '../context';
 import { siteContacts } from '../db/incidents';
 import { sitesOf } from '../db/staff';
 import { authOf } from '../http/auth';
 import { callerOf, requireAny, requireSiteStaff } from '../http/rights';
-
-const siteParams = {
-  type: 'object',
-  required: ['siteId'],
-  properties: { siteId: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+import { siteIdParams } from '../http/schemas';
 
 export function siteRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, requireAuth } = ctx;
@@ -20,9 +16,9 @@ export function siteRoutes(api: FastifyInstance, ctx: ServerContext): void {
   }));
 
   // Whom to call at the site when something happens there.
-  api.get<{ Params: { siteId: string } }>(
+  api.get<{ Params: Static<typeof siteIdParams> }>(
     '/sites/:siteId/contacts',
-    { preValidation: requireAuth, schema: { params: siteParams } },
+    { preValidation: requireAuth, schema: { params: siteIdParams } },
     async (request) => {
       const caller = callerOf(db, authOf(request).userId);
       const { siteId } = request.params;

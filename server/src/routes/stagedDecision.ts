@@ -1,10 +1,12 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { isSiteStaff } from '../db/staff';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { type Caller, callerOf, requireAny } from '../http/rights';
-import { cleanNote, idParams, noteProperty, reasonRequired, refuseOwn } from './approvalCommon';
+import { idParams, StringEnum } from '../http/schemas';
+import { cleanNote, noteProperty, reasonRequired, refuseOwn } from './approvalCommon';
 
 type Stage = 'propose' | 'review';
 
@@ -68,18 +70,14 @@ export function stagedDecisionRoutes<I extends Item, D extends string>(
   flow: StagedFlow<I, D>,
 ): void {
   const { db, clock, requireAuth } = ctx;
-  const schema = {
-    params: idParams,
-    body: {
-      type: 'object',
-      required: ['decision'],
-      additionalProperties: false,
-      properties: { decision: { type: 'string', enum: flow.decisions }, ...noteProperty },
-    },
-  } as const;
+  const DecisionBody = Type.Object(
+    { decision: StringEnum(flow.decisions), ...noteProperty },
+    { additionalProperties: false },
+  );
+  const schema = { params: idParams, body: DecisionBody };
 
   for (const stage of ['propose', 'review'] as const) {
-    api.post<{ Params: { id: string }; Body: { decision: D; note?: string } }>(
+    api.post<{ Params: Static<typeof idParams>; Body: Static<typeof DecisionBody> }>(
       `${flow.path}/:id/${stage}`,
       { preValidation: requireAuth, schema },
       async (request) => {

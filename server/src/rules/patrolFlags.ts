@@ -9,7 +9,8 @@ export const IMPOSSIBLE_SPEED_M_PER_S = 10;
 /** Jumps shorter than this are left to GPS noise, however little time lies between the two fixes. */
 export const SPEED_MIN_DISTANCE_M = 100;
 
-export type ScanMethod = 'qr' | 'gps' | 'photo';
+export const SCAN_METHODS = ['qr', 'gps', 'photo'] as const;
+export type ScanMethod = (typeof SCAN_METHODS)[number];
 
 /**
  * Flags that put a scan in doubt: the guard may not have been at the checkpoint at the time. The others

@@ -1,6 +1,6 @@
 // One notification of GET /me/notifications, as the list shows it. The server decides content and order.
 
-import { isId, isRecord, listWithIds, text } from '#/core/wire';
+import { hasId, type IdRecord, isId, isRecord, listWithIds, text } from '#/core/wire';
 
 export type NotificationItem = {
   id: string;
@@ -23,17 +23,23 @@ function references(value: unknown): Record<string, string> {
   >;
 }
 
+const readNotification = (item: IdRecord): NotificationItem => ({
+  id: item.id,
+  type: text(item.type),
+  title: text(item.title),
+  body: text(item.body),
+  critical: item.priority === 'critical',
+  read: isId(item.read_at),
+  created_at: text(item.created_at),
+  data: references(item.data),
+});
+
+/** One notification record (an event of the live stream); null when it has no id, so cannot be read. */
+export const parseNotification = (item: unknown): NotificationItem | null =>
+  hasId(item) ? readNotification(item) : null;
+
 /** The list of an answer in the server's order; entries without an id cannot be marked read and are left out. */
 export function parseNotificationList(answer: unknown): NotificationItem[] {
   const items = isRecord(answer) ? answer.items : undefined;
-  return listWithIds(items, (item) => ({
-    id: item.id,
-    type: text(item.type),
-    title: text(item.title),
-    body: text(item.body),
-    critical: item.priority === 'critical',
-    read: isId(item.read_at),
-    created_at: text(item.created_at),
-    data: references(item.data),
-  }));
+  return listWithIds(items, readNotification);
 }

@@ -1,4 +1,5 @@
 import type {
+  AlarmPort,
   AppEventsPort,
   AppUpdatesPort,
   CredentialPort,
@@ -45,6 +46,8 @@ export type FakeDialogs = DialogPort & {
 
 export type FakeLinks = LinkPort & { opened: string[] };
 
+export type FakeAlarm = AlarmPort & { rings: number };
+
 export type FakeUpdates = AppUpdatesPort & {
   /** A new version has installed and now waits for the next start. */
   arrive(): void;
@@ -60,6 +63,7 @@ export type FakePlatform = Platform & {
   updates: FakeUpdates;
   dialogs: FakeDialogs;
   links: FakeLinks;
+  alarm: FakeAlarm;
   /** Sets `isOnline` and tells the network listeners. */
   setOnline(connected: boolean): void;
   /** Tells the resume listeners that the app came back to the foreground. */
@@ -99,6 +103,7 @@ export function createFakePlatform(): FakePlatform {
     updates: fakeUpdates(),
     dialogs: fakeDialogs(),
     links: fakeLinks(),
+    alarm: fakeAlarm(),
     async transport(url, init) {
       if (!transport) throw new Error('no transport set');
       return transport(url, init);
@@ -114,6 +119,16 @@ export function createFakePlatform(): FakePlatform {
       transport = next;
     },
   };
+}
+
+function fakeAlarm(): FakeAlarm {
+  const alarm = {
+    rings: 0,
+    ring() {
+      alarm.rings += 1;
+    },
+  };
+  return alarm;
 }
 
 function fakeUpdates(): FakeUpdates {

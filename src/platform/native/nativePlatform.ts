@@ -1,4 +1,5 @@
 import type { Platform } from '#/platform/types';
+import { createWebAlarm } from '#/platform/web/alarm';
 import { createWindowDialogs } from '#/platform/web/dialogs';
 import { createWindowLinks } from '#/platform/web/links';
 import { createWebLocalStore } from '#/platform/web/localStore';
@@ -37,6 +38,8 @@ export async function buildNativePlatform(plugins: NativePlugins): Promise<Platf
     dialogs: createWindowDialogs(window),
     // The web view hands '_system' windows, tel: and mailto: to the phone's own apps.
     links: createWindowLinks(window, '_system'),
+    // The web view vibrates and plays sound as a browser does.
+    alarm: createWebAlarm(window),
     transport: (url, init) => window.fetch(url, init),
   };
 }

@@ -1,4 +1,5 @@
 import type { Platform } from '#/platform/types';
+import { createWebAlarm } from './alarm';
 import { createWebUpdates } from './appUpdates';
 import { createCredentialKeyLoader } from './credentialKey';
 import { createWebCredentials } from './credentials';
@@ -26,6 +27,7 @@ export function createWebPlatform(): Platform {
     updates,
     dialogs: createWindowDialogs(window),
     links: createWindowLinks(window, '_blank'),
+    alarm: createWebAlarm(window),
     transport: (url, init) => window.fetch(url, init),
   };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static, TSchema } from 'typebox';
 import type { ServerContext } from '../../context';
 import {
   appendEvent,
@@ -14,16 +15,17 @@ import { nameOfUser } from '../../db/staff';
 import { authOf } from '../../http/auth';
 import { Refusal } from '../../http/refusal';
 import { type Caller, callerOf } from '../../http/rights';
+import { EmptyBody, idParams } from '../../http/schemas';
 import { noticeAssigned } from '../../notifications/incidentNotices';
 import { type IncidentAction, judgeAction, resolveNeedsPhoto } from '../../rules/incidentLifecycle';
 import { actorOf, detailFor, FORBIDDEN_ACTION, readable, takeIncidentFiles } from './incidentRights';
 import {
-  assignBody,
+  AssignBody,
+  CommentBody,
+  ContactCallBody,
   type ContactChannel,
-  contactCallBody,
-  emptyBody,
-  idParams,
-  textBody,
+  ReasonBody,
+  ResolveBody,
 } from './incidentSchemas';
 
 const CONTACT_CHANNEL_WORDS: Record<ContactChannel, string> = {
@@ -65,13 +67,13 @@ export function incidentActionRoutes(api: FastifyInstance, ctx: ServerContext): 
    * One action on one incident: the caller must be allowed it and the status must allow it, checked in
    * the same transaction as the change, so two people acting at once cannot both apply.
    */
-  const act = <B>(
+  const act = <S extends TSchema>(
     path: string,
     action: IncidentAction,
-    schema: object,
-    apply: (incident: IncidentRecord, body: B, caller: Caller, now: Date, to: string | null) => void,
+    schema: S,
+    apply: (incident: IncidentRecord, body: Static<S>, caller: Caller, now: Date, to: string | null) => void,
   ) =>
-    api.post<{ Params: { id: string }; Body: B }>(
+    api.post<{ Params: Static<typeof idParams>; Body: Static<S> }>(
       `/incidents/:id/${path}`,
       { preValidation: requireAuth, schema: { params: idParams, body: schema } },
       async (request) => {
@@ -86,7 +88,7 @@ export function incidentActionRoutes(api: FastifyInstance, ctx: ServerContext): 
                 ? new Refusal(403, 'FORBIDDEN', FORBIDDEN_ACTION[action])
                 : new Refusal(409, 'INCIDENT_STATUS_CHANGED', STATUS_CHANGED[action]);
             }
-            apply(incident, (request.body ?? {}) as B, caller, now, verdict.to);
+            apply(incident, (request.body ?? {}) as Static<S>, caller, now, verdict.to);
             return detailFor(db, caller, incident.id);
           })
           .immediate();
@@ -114,70 +116,50 @@ export function incidentActionRoutes(api: FastifyInstance, ctx: ServerContext): 
     });
   };
 
-  act<Record<string, never>>('acknowledge', 'acknowledge', emptyBody, (incident, _b, caller, now, to) => {
+  act('acknowledge', 'acknowledge', EmptyBody, (incident, _b, caller, now, to) => {
     updateIncident(db, incident.id, { status: to as 'acknowledged' });
     appendEvent(db, { incidentId: incident.id, type: 'acknowledged', actorUserId: caller.userId, now });
   });
 
-  act<Record<string, never>>('start', 'start', emptyBody, (incident, _b, caller, now, to) => {
+  act('start', 'start', EmptyBody, (incident, _b, caller, now, to) => {
     changeStatus(incident, caller, now, to);
   });
 
-  act<Record<string, never>>('close', 'close', emptyBody, (incident, _b, caller, now, to) => {
+  act('close', 'close', EmptyBody, (incident, _b, caller, now, to) => {
     changeStatus(incident, caller, now, to);
   });
 
-  act<{ note: string; file_ids?: string[] }>(
-    'resolve',
-    'resolve',
-    textBody('note', true),
-    (incident, body, caller, now, to) => {
-      const note = requiredText(body.note);
-      const fileIds = body.file_ids ?? [];
-      if (resolveNeedsPhoto(incident.severity, handlingPhotoCount(db, incident.id), fileIds.length)) {
-        throw new Refusal(422, 'INCIDENT_PHOTO_REQUIRED', MESSAGES.photoRequired);
-      }
-      const eventId = changeStatus(incident, caller, now, to, { resolution_note: note }, note);
-      takeIncidentFiles(db, caller, incident.id, eventId, fileIds, now);
-    },
-  );
+  act('resolve', 'resolve', ResolveBody, (incident, body, caller, now, to) => {
+    const note = requiredText(body.note);
+    const fileIds = body.file_ids ?? [];
+    if (resolveNeedsPhoto(incident.severity, handlingPhotoCount(db, incident.id), fileIds.length)) {
+      throw new Refusal(422, 'INCIDENT_PHOTO_REQUIRED', MESSAGES.photoRequired);
+    }
+    const eventId = changeStatus(incident, caller, now, to, { resolution_note: note }, note);
+    takeIncidentFiles(db, caller, incident.id, eventId, fileIds, now);
+  });
 
-  act<{ reason: string }>(
-    'reopen',
-    'reopen',
-    textBody('reason', false),
-    (incident, body, caller, now, to) => {
-      changeStatus(incident, caller, now, to, {}, requiredText(body.reason));
-    },
-  );
+  act('reopen', 'reopen', ReasonBody, (incident, body, caller, now, to) => {
+    changeStatus(incident, caller, now, to, {}, requiredText(body.reason));
+  });
 
-  act<{ reason: string }>(
-    'reject',
-    'reject',
-    textBody('reason', false),
-    (incident, body, caller, now, to) => {
-      const reason = requiredText(body.reason);
-      changeStatus(incident, caller, now, to, { rejected_reason: reason }, reason);
-    },
-  );
+  act('reject', 'reject', ReasonBody, (incident, body, caller, now, to) => {
+    const reason = requiredText(body.reason);
+    changeStatus(incident, caller, now, to, { rejected_reason: reason }, reason);
+  });
 
-  act<{ body: string; file_ids?: string[] }>(
-    'comments',
-    'comment',
-    textBody('body', true),
-    (incident, body, caller, now) => {
-      const eventId = appendEvent(db, {
-        incidentId: incident.id,
-        type: 'comment',
-        actorUserId: caller.userId,
-        body: requiredText(body.body),
-        now,
-      });
-      takeIncidentFiles(db, caller, incident.id, eventId, body.file_ids ?? [], now);
-    },
-  );
+  act('comments', 'comment', CommentBody, (incident, body, caller, now) => {
+    const eventId = appendEvent(db, {
+      incidentId: incident.id,
+      type: 'comment',
+      actorUserId: caller.userId,
+      body: requiredText(body.body),
+      now,
+    });
+    takeIncidentFiles(db, caller, incident.id, eventId, body.file_ids ?? [], now);
+  });
 
-  act<{ user_id: string }>('assign', 'assign', assignBody, (incident, body, caller, now) => {
+  act('assign', 'assign', AssignBody, (incident, body, caller, now) => {
     const userId = body.user_id;
     const candidate =
       assigneeCandidates(db, incident.site_id, now).some((c) => c.user_id === userId) ||
@@ -197,21 +179,16 @@ export function incidentActionRoutes(api: FastifyInstance, ctx: ServerContext): 
     if (assigned) noticeAssigned(db, now, assigned, caller.userId);
   });
 
-  act<{ contact_id: string; channel: ContactChannel }>(
-    'contact-calls',
-    'contact_call',
-    contactCallBody,
-    (incident, body, caller, now) => {
-      const contact = incident.site_id ? findSiteContact(db, incident.site_id, body.contact_id) : undefined;
-      if (!contact) throw new Refusal(422, 'INCIDENT_CONTACT_INVALID', MESSAGES.contactInvalid);
-      appendEvent(db, {
-        incidentId: incident.id,
-        type: 'contact_called',
-        actorUserId: caller.userId,
-        body: `${contact.full_name} — ${CONTACT_CHANNEL_WORDS[body.channel]}`,
-        data: { contact_id: contact.id, channel: body.channel },
-        now,
-      });
-    },
-  );
+  act('contact-calls', 'contact_call', ContactCallBody, (incident, body, caller, now) => {
+    const contact = incident.site_id ? findSiteContact(db, incident.site_id, body.contact_id) : undefined;
+    if (!contact) throw new Refusal(422, 'INCIDENT_CONTACT_INVALID', MESSAGES.contactInvalid);
+    appendEvent(db, {
+      incidentId: incident.id,
+      type: 'contact_called',
+      actorUserId: caller.userId,
+      body: `${contact.full_name} — ${CONTACT_CHANNEL_WORDS[body.channel]}`,
+      data: { contact_id: contact.id, channel: body.channel },
+      now,
+    });
+  });
 }

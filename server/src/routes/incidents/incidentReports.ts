@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { ServerContext } from '../../context';
 import { applyOnce } from '../../db/applyOnce';
 import {
@@ -16,19 +17,13 @@ import { sendApplied } from '../../http/appliedAnswer';
 import { authOf } from '../../http/auth';
 import { Refusal } from '../../http/refusal';
 import { callerOf, requireAny, requireSiteStaff } from '../../http/rights';
+import { idParams } from '../../http/schemas';
 import { noticeRaised } from '../../notifications/incidentNotices';
 import { STATUSES } from '../../rules/incidentLifecycle';
 import { joinsOpenSos, sosOccurredAt } from '../../rules/incidentSos';
 import { siteOfGuard } from './guardSite';
 import { actorOf, detailFor, FORBIDDEN_ACTION, mayRead, readable, takeIncidentFiles } from './incidentRights';
-import {
-  type CreateBody,
-  createBodySchema,
-  idParams,
-  listQuerySchema,
-  type SosBody,
-  sosBodySchema,
-} from './incidentSchemas';
+import { CreateBody, ListQuery, SosBody } from './incidentSchemas';
 
 const MESSAGES = {
   sosNotAllowed: 'Tài khoản của bạn không được gửi SOS.',
@@ -48,7 +43,7 @@ export function incidentReportRoutes(api: FastifyInstance, ctx: ServerContext): 
 
   api.post<{ Body: SosBody }>(
     '/incidents/sos',
-    { preValidation: requireAuth, schema: { body: sosBodySchema } },
+    { preValidation: requireAuth, schema: { body: SosBody } },
     async (request, reply) => {
       const { userId } = authOf(request);
       const body = request.body;
@@ -102,9 +97,9 @@ export function incidentReportRoutes(api: FastifyInstance, ctx: ServerContext): 
 
   api.get('/incident-categories', { preValidation: requireAuth }, async () => ({ data: listCategories(db) }));
 
-  api.get<{ Querystring: { status?: string } }>(
+  api.get<{ Querystring: Static<typeof ListQuery> }>(
     '/incidents',
-    { preValidation: requireAuth, schema: { querystring: listQuerySchema } },
+    { preValidation: requireAuth, schema: { querystring: ListQuery } },
     async (request) => {
       const caller = callerOf(db, authOf(request).userId);
       requireAny(caller, ['incident.view'], MESSAGES.listNotAllowed);
@@ -125,7 +120,7 @@ export function incidentReportRoutes(api: FastifyInstance, ctx: ServerContext): 
 
   api.post<{ Body: CreateBody }>(
     '/incidents',
-    { preValidation: requireAuth, schema: { body: createBodySchema } },
+    { preValidation: requireAuth, schema: { body: CreateBody } },
     async (request, reply) => {
       const caller = callerOf(db, authOf(request).userId);
       const body = request.body;
@@ -179,7 +174,7 @@ export function incidentReportRoutes(api: FastifyInstance, ctx: ServerContext): 
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get<{ Params: Static<typeof idParams> }>(
     '/incidents/:id',
     { preValidation: requireAuth, schema: { params: idParams } },
     async (request) => {
@@ -189,7 +184,7 @@ export function incidentReportRoutes(api: FastifyInstance, ctx: ServerContext): 
     },
   );
 
-  api.get<{ Params: { id: string } }>(
+  api.get<{ Params: Static<typeof idParams> }>(
     '/incidents/:id/assignees',
     { preValidation: requireAuth, schema: { params: idParams } },
     async (request) => {

@@ -1,3 +1,5 @@
+import { type Static, Type } from 'typebox';
+import { FileIds, Id, StringEnum, Text } from '../../http/schemas';
 import { SEVERITIES, STATUSES } from '../../rules/incidentLifecycle';
 
 const TEXT_MAX = 4000;
@@ -6,109 +8,62 @@ const CHANNELS = ['in_person', 'phone', 'zalo', 'email'] as const;
 export const CONTACT_CHANNELS = ['phone', 'zalo', 'email'] as const;
 export type ContactChannel = (typeof CONTACT_CHANNELS)[number];
 
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  properties: { id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
+const Photos = Type.Optional(FileIds(PHOTOS_MAX, { uniqueItems: true }));
+const IncidentText = Text(TEXT_MAX);
+const Latitude = Type.Optional(Type.Number({ minimum: -90, maximum: 90 }));
+const Longitude = Type.Optional(Type.Number({ minimum: -180, maximum: 180 }));
+/** A position comes whole or not at all. */
+const WHOLE_POSITION = { lat: ['lng'], lng: ['lat'] };
 
-const fileIdsSchema = {
-  type: 'array',
-  maxItems: PHOTOS_MAX,
-  uniqueItems: true,
-  items: { type: 'string', minLength: 1, maxLength: 64 },
-} as const;
-const textSchema = { type: 'string', minLength: 1, maxLength: TEXT_MAX } as const;
+export const ListQuery = Type.Object(
+  { status: Type.Optional(StringEnum(['open', ...STATUSES])) },
+  { additionalProperties: false },
+);
 
-export const listQuerySchema = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { status: { type: 'string', enum: ['open', ...STATUSES] } },
-} as const;
-
-export const sosBodySchema = {
-  type: 'object',
-  required: ['client_uuid'],
-  additionalProperties: false,
-  dependencies: { lat: ['lng'], lng: ['lat'] },
-  properties: {
-    client_uuid: { type: 'string', format: 'uuid' },
-    device_time: { type: 'string', format: 'date-time' },
-    captured_offline: { type: 'boolean' },
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
+export const SosBody = Type.Object(
+  {
+    client_uuid: Type.String({ format: 'uuid' }),
+    device_time: Type.Optional(Type.String({ format: 'date-time' })),
+    captured_offline: Type.Optional(Type.Boolean()),
+    lat: Latitude,
+    lng: Longitude,
   },
-} as const;
+  { additionalProperties: false, dependencies: WHOLE_POSITION },
+);
 
-export type SosBody = {
-  client_uuid: string;
-  device_time?: string;
-  captured_offline?: boolean;
-  lat?: number;
-  lng?: number;
-};
-
-export const createBodySchema = {
-  type: 'object',
-  required: ['client_uuid', 'category_id', 'description'],
-  additionalProperties: false,
-  dependencies: { lat: ['lng'], lng: ['lat'] },
-  properties: {
-    client_uuid: { type: 'string', format: 'uuid' },
-    source: { type: 'string', enum: ['client_report', 'staff'] },
-    site_id: { type: 'string', minLength: 1, maxLength: 64 },
-    category_id: { type: 'string', minLength: 1, maxLength: 64 },
-    description: textSchema,
-    severity: { type: 'string', enum: SEVERITIES },
-    client_channel: { type: 'string', enum: CHANNELS },
-    client_reporter_name: { type: 'string', maxLength: 200 },
-    lat: { type: 'number', minimum: -90, maximum: 90 },
-    lng: { type: 'number', minimum: -180, maximum: 180 },
-    file_ids: fileIdsSchema,
-    device_time: { type: 'string', format: 'date-time' },
-    captured_offline: { type: 'boolean' },
+export const CreateBody = Type.Object(
+  {
+    client_uuid: Type.String({ format: 'uuid' }),
+    source: Type.Optional(StringEnum(['client_report', 'staff'])),
+    site_id: Type.Optional(Id),
+    category_id: Id,
+    description: IncidentText,
+    severity: Type.Optional(StringEnum(SEVERITIES)),
+    client_channel: Type.Optional(StringEnum(CHANNELS)),
+    client_reporter_name: Type.Optional(Type.String({ maxLength: 200 })),
+    lat: Latitude,
+    lng: Longitude,
+    file_ids: Photos,
+    device_time: Type.Optional(Type.String({ format: 'date-time' })),
+    captured_offline: Type.Optional(Type.Boolean()),
   },
-} as const;
+  { additionalProperties: false, dependencies: WHOLE_POSITION },
+);
 
-export type CreateBody = {
-  client_uuid: string;
-  source?: 'client_report' | 'staff';
-  site_id?: string;
-  category_id: string;
-  description: string;
-  severity?: (typeof SEVERITIES)[number];
-  client_channel?: (typeof CHANNELS)[number];
-  client_reporter_name?: string;
-  lat?: number;
-  lng?: number;
-  file_ids?: string[];
-  device_time?: string;
-  captured_offline?: boolean;
-};
+export const ResolveBody = Type.Object(
+  { note: IncidentText, file_ids: Photos },
+  { additionalProperties: false },
+);
+export const ReasonBody = Type.Object({ reason: IncidentText }, { additionalProperties: false });
+export const CommentBody = Type.Object(
+  { body: IncidentText, file_ids: Photos },
+  { additionalProperties: false },
+);
+export const AssignBody = Type.Object({ user_id: Id }, { additionalProperties: false });
+export const ContactCallBody = Type.Object(
+  { contact_id: Id, channel: StringEnum(CONTACT_CHANNELS) },
+  { additionalProperties: false },
+);
 
-export const emptyBody = { type: 'object', additionalProperties: false, properties: {} } as const;
-
-export const textBody = (field: string, withPhotos: boolean) =>
-  ({
-    type: 'object',
-    required: [field],
-    additionalProperties: false,
-    properties: { [field]: textSchema, ...(withPhotos ? { file_ids: fileIdsSchema } : {}) },
-  }) as const;
-
-export const assignBody = {
-  type: 'object',
-  required: ['user_id'],
-  additionalProperties: false,
-  properties: { user_id: { type: 'string', minLength: 1, maxLength: 64 } },
-} as const;
-
-export const contactCallBody = {
-  type: 'object',
-  required: ['contact_id', 'channel'],
-  additionalProperties: false,
-  properties: {
-    contact_id: { type: 'string', minLength: 1, maxLength: 64 },
-    channel: { type: 'string', enum: CONTACT_CHANNELS },
-  },
-} as const;
+export type SosBody = Static<typeof SosBody>;
+export type CreateBody = Static<typeof CreateBody>;

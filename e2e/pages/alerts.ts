@@ -1,0 +1,18 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+import { MANAGER } from '../accounts';
+
+/** The urgent banner that a critical notice raises over any screen of the shell. */
+export const urgentBanner = (page: Page): Locator =>
+  page.getByRole('alert').filter({ has: page.getByRole('button', { name: 'Đóng' }) });
+
+/** The banner of the SOS that the demo guard raised, as the manager's phone shows it. */
+export const sosBanner = (page: Page, guardName: string): Locator =>
+  urgentBanner(page).filter({ hasText: `SOS từ ${guardName}` });
+
+/** Signs the manager in on the page (already at the sign-in screen) and waits for the shell. */
+export async function managerReady(page: Page, password: string): Promise<void> {
+  await page.getByLabel('Số điện thoại', { exact: true }).fill(MANAGER.phone);
+  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Đăng nhập' }).click();
+  await expect(page.getByRole('navigation', { name: 'Thanh điều hướng' })).toBeVisible();
+}
