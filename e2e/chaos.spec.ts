@@ -302,7 +302,7 @@ test('a hundred and more writes through faults of every kind: nothing lost, noth
     await report.fill(page, r.category, r.description, r.photos);
     await report.send(page);
     await expect(report.outcome(page)).toHaveText(
-      /^(✅ Đã báo — đội trưởng đã nhận thông báo|⏳ Đã lưu trên máy — sẽ tự gửi khi có sóng)$/,
+      /^(Đã báo — đội trưởng đã nhận thông báo|Đã lưu trên máy — sẽ tự gửi khi có sóng)$/,
     );
     reportsMade.push(r.description);
     await checkOnce('report outcome');

@@ -55,7 +55,7 @@ test('a report made without signal is kept, goes ahead of a waiting scan, and th
   await report.fill(page, 'Cháy nổ, khói', SMOKE, 2);
   await expectAccessible(page);
   await report.send(page);
-  await expect(report.outcome(page)).toHaveText('⏳ Đã lưu trên máy — sẽ tự gửi khi có sóng');
+  await expect(report.outcome(page)).toHaveText('Đã lưu trên máy — sẽ tự gửi khi có sóng');
   await expect(page.getByText('Việc gấp: gọi điện cho đội trưởng ngay.')).toBeVisible();
   await expectAccessible(page);
 

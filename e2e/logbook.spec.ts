@@ -35,12 +35,12 @@ test('an exit that the server refuses brings the "Ra" button back with its refus
 }) => {
   const motorbike = '59C1-678.90 · Xe máy';
   const row = logbook.insideRow(page, motorbike);
-  await expect(row.getByRole('button', { name: 'Ra' })).toBeVisible();
+  await expect(logbook.exitButton(page, motorbike)).toBeVisible();
 
   await cutApi(page);
   await logbook.recordExit(page, motorbike);
   await expect(row).toContainText('chờ gửi');
-  await expect(row.getByRole('button', { name: 'Ra' })).toHaveCount(0);
+  await expect(logbook.exitButton(page, motorbike)).toHaveCount(0);
   await expectAccessible(page);
 
   // Meanwhile the guard's right to write the logbook was taken away; then the signal comes back.
@@ -52,7 +52,7 @@ test('an exit that the server refuses brings the "Ra" button back with its refus
   await expect(logbook.refusals(page)).toHaveText([
     `Không được nhận: Ra: ${motorbike} — Bạn không có quyền ghi sổ trực (xem ở trang Tôi)`,
   ]);
-  await expect(row.getByRole('button', { name: 'Ra' })).toBeVisible();
+  await expect(logbook.exitButton(page, motorbike)).toBeVisible();
   await expect(row).not.toContainText('chờ gửi');
   await expectAccessible(page);
   const exits = (await server.log()).filter((r) => r.path.endsWith('/exit'));

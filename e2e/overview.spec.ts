@@ -66,7 +66,7 @@ test("the manager's dashboard shows the patrol gaps and the staffing, each linke
   const staffing = overview.staffingCard(page);
   await expect(staffing).toContainText(STAFF);
   await expect(staffing).toContainText('1 vị trí khách đang thiếu người');
-  await expect(staffing).toContainText('1 hợp đồng sắp hết hạn — xem trên web');
+  await expect(staffing).toContainText(/1 hợp đồng sắp hết hạn$/);
   await expect(staffing.locator('xpath=ancestor::a')).toHaveCount(0);
   const incidents = overview.linkCard(page, 'Sự cố đang mở');
   await expect(incidents).toContainText(`Sự cố đang mở${openIncidents(server.db)}`);

@@ -1,6 +1,7 @@
 import { DEMO_PASSWORD, GUARD } from './accounts';
 import { expect, test } from './fixtures';
 import { openApp, signIn } from './pages/login';
+import { payslips } from './pages/payslips';
 import { expectTabs } from './pages/shell';
 import { expectAccessible } from './support/axe';
 import { withoutEventStream } from './support/network';
@@ -45,8 +46,8 @@ test('a screen whose code is not on the phone says so, goes home without a reloa
   await page.getByRole('link', { name: 'Tôi' }).click();
   await expect(page.getByRole('heading', { name: 'Tôi', level: 1 })).toBeVisible();
   await context.setOffline(true);
-  // The payslips are not a guard's screen of the day: their code is fetched only when asked for.
-  await page.getByRole('button', { name: '💰 Phiếu lương' }).click();
+  // The requests are not a guard's screen of the day: their code is fetched only when asked for.
+  await page.getByRole('button', { name: /^📝 Đơn của tôi/ }).click();
   await expect(page.getByText('Chưa tải được màn hình này')).toBeVisible();
   await expect(page.getByText('Không có mạng — màn hình sẽ tự tải lại khi có sóng.')).toBeVisible();
   await expectAccessible(page);
@@ -57,6 +58,31 @@ test('a screen whose code is not on the phone says so, goes home without a reloa
   await page.goBack();
   await expect(page.getByText('Chưa tải được màn hình này')).toBeVisible();
   await context.setOffline(false);
-  await expect(page.getByRole('heading', { name: 'Phiếu lương', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Đơn của tôi', level: 1 })).toBeVisible();
   await expect(page.getByText('Chưa tải được màn hình này')).toHaveCount(0);
+});
+
+test('payslips opened once open again with the whole network gone, from their saved copy', async ({
+  page,
+  context,
+}) => {
+  await page.getByRole('link', { name: 'Tôi' }).click();
+  await payslips.openFromProfile(page);
+  await expect(page.getByRole('main').getByRole('link')).toHaveCount(3);
+  await page.getByRole('main').getByRole('link').first().click();
+  await expect(page.getByText('Thực lĩnh')).toBeVisible();
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Tôi', level: 1 })).toBeVisible();
+
+  await context.setOffline(true);
+  await payslips.openFromProfile(page);
+  await expect(page.getByText(/^Không có mạng — đang dùng danh sách lúc \d{2}:\d{2} /)).toBeVisible();
+  await expect(page.getByRole('main').getByRole('link')).toHaveCount(3);
+  await expectAccessible(page);
+  await page.getByRole('main').getByRole('link').first().click();
+  await expect(page.getByText(/^Không có mạng — đang dùng phiếu lương lúc /)).toBeVisible();
+  await expect(page.getByText('Thực lĩnh')).toBeVisible();
+  await expectAccessible(page);
+  await context.setOffline(false);
 });

@@ -61,7 +61,7 @@ test('a refresh whose answer is lost keeps the session, and the queued exit is d
   await expectAccessible(page);
   const motorbike = '59C1-678.90 · Xe máy';
   const row = logbook.insideRow(page, motorbike);
-  await expect(row.getByRole('button', { name: 'Ra' })).toBeVisible();
+  await expect(logbook.exitButton(page, motorbike)).toBeVisible();
   const before = (await server.log()).length;
   await server.expireAccessTokens();
   // The server makes the new pair, but its answer never reaches the phone.

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { openApp, signIn } from './pages/login';
 import { cardNames, checkInButton, expectTextColour, offlineBanner, shiftCards } from './pages/shifts';
 import { expectAccessible } from './support/axe';
+import { layoutShift, watchLayoutShift } from './support/layoutShift';
 import { cutApi } from './support/network';
 
 test('with the API unreachable, a reload shows the saved copy of the list under the amber banner', async ({
@@ -57,4 +58,15 @@ test('a tapped "Tải lại" on a slow network says "Đang tải…" in a busy b
   release();
   await expect(page.getByRole('status')).toHaveCount(0);
   await expect(page.getByRole('main')).not.toHaveAttribute('aria-busy');
+});
+
+test('the home screen does not move while it loads: its layout shift is 0', async ({ page }) => {
+  await openApp(page);
+  await signIn(page, GUARD.phone, DEMO_PASSWORD);
+  await expect(checkInButton(page)).toBeVisible();
+  await watchLayoutShift(page);
+  await page.reload();
+  await expect(checkInButton(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'SOS — giữ 2 giây' })).toBeVisible();
+  expect(await layoutShift(page)).toBe(0);
 });

@@ -57,8 +57,19 @@ export const logbook = {
   insideRow(page: Page, summary: string): Locator {
     return logbook.inside(page).getByText(summary).locator('..');
   },
+  /** The "Ra" button of the inside row with this summary, named after its line. */
+  exitButton(page: Page, summary: string): Locator {
+    return logbook.inside(page).getByRole('button', { name: `Ra: ${summary}`, exact: true });
+  },
+  /** "Ra" on the row, answering yes to "Ghi {summary} ra lúc {time}?". */
   async recordExit(page: Page, summary: string): Promise<void> {
-    await logbook.insideRow(page, summary).getByRole('button', { name: 'Ra' }).click();
+    const asked = page.waitForEvent('dialog').then(async (dialog) => {
+      const question = dialog.message();
+      await dialog.accept();
+      return question;
+    });
+    await logbook.exitButton(page, summary).click();
+    expect(await asked).toMatch(new RegExp(`^Ghi ${escapeRegExp(summary)} ra lúc \\d\\d:\\d\\d\\?$`));
   },
   /** The "⏳ Chờ gửi: …" lines of the site's queued entries. */
   waitingLines(page: Page): Locator {
@@ -73,3 +84,5 @@ export const logbook = {
     return page.getByRole('heading', { name: 'Hôm nay' }).locator('~ section').filter({ hasText: text });
   },
 };
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

@@ -1,7 +1,8 @@
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEMO_ACCOUNTS, ROLES } from './db/seed';
+import { DEMO_ACCOUNTS } from './db/seed';
 import { approveDeviceCommand } from './deviceCommand';
+import { ROLES } from './rules/roles';
 import { demoPasswordNote, parseCommand, readSettings, type Settings } from './settings';
 import { DATABASE_FILE, startServer } from './start';
 import { printTags, rotateTags } from './tagsCommand';

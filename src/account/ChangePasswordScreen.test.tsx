@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { ME_KEY } from '#/platform/storageKeys';
 import { AppRoot } from '#/shell/AppRoot';
 import { makeMe, makeTestServices, renderApp, renderedPath, signIn } from '#/testing/renderApp';
 import { newPasswordProblem } from './ChangePasswordScreen';
@@ -72,5 +73,22 @@ describe('ChangePasswordScreen', () => {
     await fill('cu', 'moi12345');
     expect(await screen.findByRole('navigation')).toBeInTheDocument();
     expect(renderedPath()).toBe('/doi');
+  });
+
+  it('in forced mode leaves the forced screen when the reload after the change finds no network', async () => {
+    const t = makeTestServices();
+    const me = await signIn(t, makeMe({ user: { must_change_password: true } }));
+    t.server.on('POST /auth/change-password', () => {
+      t.server.on('GET /auth/me', () => {
+        throw new TypeError('Failed to fetch');
+      });
+      return { data: null };
+    });
+    renderApp(<AppRoot shell={t.shell} />, t, '/doi');
+    await fill('cu', 'moi12345');
+    expect(await screen.findByRole('navigation')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Lưu mật khẩu' })).not.toBeInTheDocument();
+    const kept = JSON.parse(t.platform.preferences.dump()[ME_KEY] ?? '{}');
+    expect(kept.user).toEqual({ ...me.user, must_change_password: false });
   });
 });

@@ -23,7 +23,7 @@ export function newPasswordProblem(next: string, repeat: string): string | null 
 
 export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
   const { api } = useCoreServices();
-  const { reload, logout } = useAuth();
+  const { passwordChanged, logout } = useAuth();
   const navigate = useNavigate();
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
@@ -39,7 +39,7 @@ export function ChangePasswordScreen({ forced = false }: { forced?: boolean }) {
     }
     await saving.run(async () => {
       await api.request('/auth/change-password', { json: { current_password: current, new_password: next } });
-      await reload();
+      await passwordChanged();
       if (!forced) navigate('/toi');
     });
   };

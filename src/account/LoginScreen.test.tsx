@@ -32,6 +32,21 @@ describe('LoginScreen', () => {
     expect(screen.getByLabelText('Mật khẩu')).toHaveValue('matkhau1');
   });
 
+  it('says why a good sign-in whose profile did not load left the user out', async () => {
+    const t = makeTestServices();
+    t.server.on('POST /auth/login', { data: { access_token: 'a', refresh_token: 'r', user: makeMe().user } });
+    t.server.on('GET /auth/me', {
+      status: 503,
+      error: { code: 'UNAVAILABLE', message: 'Máy chủ đang bảo trì' },
+    });
+    t.server.on('POST /auth/logout', { data: {} });
+    renderApp(<AppRoot shell={t.shell} />, t);
+    await typeAndSubmit();
+    expect(await screen.findByRole('alert')).toHaveTextContent('Máy chủ đang bảo trì');
+    expect(screen.getByRole('button', { name: 'Đăng nhập' })).toBeEnabled();
+    expect(screen.getByLabelText('Mật khẩu')).toHaveValue('matkhau1');
+  });
+
   it('explains a pending phone and signs in with "Thử lại" once it is approved', async () => {
     const t = makeTestServices();
     t.server.on('POST /auth/login', refuse('DEVICE_PENDING'));

@@ -72,7 +72,13 @@ describe('ProfileScreen', () => {
         .map((li) => li.textContent),
     ).toEqual(['SOS · 08:05 01/05/2024', 'Quét điểm Cổng A · 07:30 01/05/2024']);
     expect(within(queueCard()).getByRole('button', { name: 'Gửi ngay' })).toBeEnabled();
-    expect(screen.getByText(`Korvent ${t.services.config.appVersion} · ${t.api.base}`)).toBeInTheDocument();
+    // The server's whole address, not the path the build was given.
+    expect(t.api.base).toBe('/api');
+    expect(
+      screen.getByText(
+        new RegExp(`^Korvent ${t.services.config.appVersion} · http://localhost(:\\d+)?/api$`),
+      ),
+    ).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Tôi' })).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'Quay lại' })).not.toBeInTheDocument();
   });
@@ -215,7 +221,7 @@ describe('ProfileScreen', () => {
   it('says an update waits when one arrives, and keeps naming the running version', async () => {
     const { t } = await setup();
     await show(t);
-    const footer = `Korvent ${t.services.config.appVersion} · ${t.api.base}`;
+    const footer = new RegExp(`^Korvent ${t.services.config.appVersion} · http://localhost(:\\d+)?/api$`);
     expect(await screen.findByText(footer)).toBeInTheDocument();
     expect(screen.queryByText(/Có bản cập nhật/)).not.toBeInTheDocument();
     act(() => t.platform.updates.arrive());

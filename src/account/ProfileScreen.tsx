@@ -98,7 +98,7 @@ export function ProfileScreen() {
       {/* The footer keeps naming the version that runs until the app is opened again. */}
       {updateWaiting && <Notice tone="teal">Có bản cập nhật — mở lại ứng dụng để dùng</Notice>}
       <p className={css.footer}>
-        Korvent {config.appVersion} · {api.base}
+        Korvent {config.appVersion} · {serverAddress(api.base)}
       </p>
     </ScreenFrame>
   );
@@ -187,4 +187,9 @@ function RefusedItem({ item, busy, onRetry, onDrop }: RefusedItemProps) {
       </div>
     </li>
   );
+}
+
+/** The whole address the requests go to: a base relative to the page is named with the page's origin. */
+function serverAddress(base: string): string {
+  return new URL(base, document.baseURI).href.replace(/\/+$/, '');
 }

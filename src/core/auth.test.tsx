@@ -4,6 +4,7 @@ import type { NewOutboxItem } from '#/offline/outbox';
 import { ME_KEY, SESSION_KEY, SITE_KEY } from '#/platform/storageKeys';
 import { makeMe, makeTestServices, renderApp, signIn, type TestServices } from '#/testing/renderApp';
 import { type Auth, dropHeldQuestion, useAuth } from './auth';
+import { OFFLINE_MESSAGE } from './errors';
 import type { Me } from './me';
 
 let auth: Auth;
@@ -107,6 +108,39 @@ describe('AuthProvider', () => {
       device_label: 'SM-A155',
     });
   });
+
+  it.each<[string, (t: TestServices) => void, string]>([
+    [
+      'a server error',
+      (t) => t.server.on('GET /auth/me', { status: 500, error: { code: 'X', message: 'Máy chủ lỗi' } }),
+      'Máy chủ lỗi',
+    ],
+    ['a profile without a user', (t) => t.server.on('GET /auth/me', { data: {} }), 'Có lỗi xảy ra'],
+    [
+      'a lost answer',
+      (t) =>
+        t.server.on('GET /auth/me', () => {
+          throw new TypeError('Failed to fetch');
+        }),
+      OFFLINE_MESSAGE,
+    ],
+  ])(
+    'fails a sign-in whose profile cannot be loaded (%s) and keeps no tokens',
+    async (_, profile, message) => {
+      const t = makeTestServices();
+      t.server.on('POST /auth/login', () => ({
+        data: { access_token: 'a1', refresh_token: 'r1', user: makeMe().user },
+      }));
+      t.server.on('POST /auth/logout', { data: {} });
+      profile(t);
+      start(t);
+      await stateIs('out');
+      await expect(act(() => auth.login('0900000001', 'pw'))).rejects.toThrow(message);
+      expect(auth.state).toBe('out');
+      expect(t.platform.credentials.dump()[SESSION_KEY]).toBeUndefined();
+      expect(t.server.callsTo('POST /auth/logout')).toHaveLength(1);
+    },
+  );
 
   it('clears every local store on logout', async () => {
     const t = makeTestServices();

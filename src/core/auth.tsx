@@ -12,7 +12,7 @@ import { ME_KEY, SITE_KEY } from '#/platform/storageKeys';
 import type { Platform } from '#/platform/types';
 import type { ApiClient } from './api';
 import { describeDevice } from './describeDevice';
-import { OfflineError } from './errors';
+import { ApiError, GENERIC_MESSAGE, OfflineError } from './errors';
 import { type Me, parseMe, parseStoredMe } from './me';
 
 export type SessionState = 'loading' | 'in' | 'out';
@@ -21,6 +21,8 @@ export type Auth = {
   state: SessionState;
   me: Me | null;
   reload(): Promise<void>;
+  /** After a good password change: the profile, and its copy kept for starts without network, no longer ask for one. */
+  passwordChanged(): Promise<void>;
   login(identifier: string, password: string): Promise<void>;
   logout(): Promise<void>;
   can(permission: string): boolean;
@@ -68,19 +70,18 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
   // Counts sign-outs, so that a reload that was under way when one began cannot bring its profile back.
   const signOuts = useRef(0);
 
-  const reload = useCallback(async () => {
+  /**
+   * Loads the profile, or the cached one when the network is gone; fails when neither is there (the
+   * session is then "out").
+   */
+  const loadProfile = useCallback(async () => {
     const { api, platform, data } = deps.current;
     const begun = signOuts.current;
     const stale = () => signOuts.current !== begun;
     try {
-      // A credential store that cannot be read counts as no session, rather than a splash forever.
-      if (!(await api.hasSession())) {
-        setSession({ state: 'out', me: null });
-        return;
-      }
       const me = parseMe(await api.request('/auth/me'));
       if (stale()) return;
-      if (!me) throw new Error('profile without a user');
+      if (!me) throw new ApiError('UNKNOWN', GENERIC_MESSAGE, 200);
       // The copy only serves a later start without network; failing to keep it must not sign out.
       await platform.preferences.set(ME_KEY, JSON.stringify(me)).catch(() => {});
       if (stale()) return;
@@ -99,8 +100,23 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
         }
       }
       setSession({ state: 'out', me: null });
+      throw error;
     }
   }, []);
+
+  const reload = useCallback(async () => {
+    try {
+      // A credential store that cannot be read counts as no session, rather than a splash forever.
+      if (!(await deps.current.api.hasSession())) {
+        setSession({ state: 'out', me: null });
+        return;
+      }
+      await loadProfile();
+    } catch {
+      // Out, with the tokens kept: the next reload (network back, resume) tries again.
+      setSession({ state: 'out', me: null });
+    }
+  }, [loadProfile]);
 
   /**
    * A forced sign-out (the refresh token found dead) keeps the outbox: the writes wait, unsent, for the
@@ -131,10 +147,27 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
         }
         await data.clearOutbox();
       }
-      await reload();
+      try {
+        await loadProfile();
+      } catch (error) {
+        // A sign-in whose profile cannot be loaded leaves no half session behind: the user hears why
+        // and signs in again.
+        await api.logout();
+        throw error;
+      }
     },
-    [reload],
+    [loadProfile],
   );
+
+  const passwordChanged = useCallback(async () => {
+    const { platform } = deps.current;
+    const settled = (me: Me): Me => ({ ...me, user: { ...me.user, must_change_password: false } });
+    const cached = parseStoredMe(await platform.preferences.get(ME_KEY).catch(() => null));
+    // Without it, a reload that falls back to the copy would ask again for the change just made.
+    if (cached) await platform.preferences.set(ME_KEY, JSON.stringify(settled(cached))).catch(() => {});
+    setSession((shown) => (shown.me ? { ...shown, me: settled(shown.me) } : shown));
+    await reload();
+  }, [reload]);
 
   const logout = useCallback(async () => {
     await deps.current.api.logout();
@@ -162,12 +195,13 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
     () => ({
       ...session,
       reload,
+      passwordChanged,
       login,
       logout,
       can: (permission) => session.me?.permissions.includes(permission) ?? false,
       heldWrites: () => deps.current.data.heldWrites(),
     }),
-    [session, reload, login, logout],
+    [session, reload, passwordChanged, login, logout],
   );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }

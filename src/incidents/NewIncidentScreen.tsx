@@ -22,7 +22,13 @@ import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import { type IncidentCategory, requireIncident } from './incident';
 import { loadCategories } from './incidentCategories';
-import { BLANK_DESK_FORM, type DeskForm, type DeskSource, deskEntryBody } from './incidentEntries';
+import {
+  BLANK_DESK_FORM,
+  DESCRIPTION_MISSING,
+  type DeskForm,
+  type DeskSource,
+  deskEntryBody,
+} from './incidentEntries';
 import { CLIENT_CHANNELS, type ClientChannel, severityOf } from './incidentLabels';
 import { SeverityField } from './ReportIncidentScreen';
 
@@ -118,7 +124,7 @@ export function NewIncidentScreen() {
               </Field>
             </>
           )}
-          <Field label="Mô tả">
+          <Field label="Mô tả" missing={DESCRIPTION_MISSING}>
             <TextArea
               rows={4}
               required

@@ -51,7 +51,7 @@ describe('ReportIncidentScreen', () => {
     await fill(user, 2);
     t.server.offline = true;
     await user.click(screen.getByRole('button', { name: 'Gửi báo cáo' }));
-    expect(await screen.findByText('⏳ Đã lưu trên máy — sẽ tự gửi khi có sóng')).toBeInTheDocument();
+    expect(await screen.findByText('Đã lưu trên máy — sẽ tự gửi khi có sóng')).toBeInTheDocument();
     expect(screen.getByText(URGENT_LINE)).toBeInTheDocument();
     const [report, scan] = await t.outbox.list();
     expect(scan.kind).toBe('scan');
@@ -78,7 +78,7 @@ describe('ReportIncidentScreen', () => {
     await user.selectOptions(screen.getByRole('combobox', { name: 'Loại sự cố' }), 'Hư hỏng thiết bị');
     expect(screen.getByText('Đang lấy vị trí… (không bắt buộc)')).toBeInTheDocument();
     await user.click(screen.getByRole('button', { name: 'Gửi báo cáo' }));
-    expect(await screen.findByText('✅ Đã báo — đội trưởng đã nhận thông báo')).toBeInTheDocument();
+    expect(await screen.findByText('Đã báo — đội trưởng đã nhận thông báo')).toBeInTheDocument();
     expect(screen.queryByText(URGENT_LINE)).toBeNull();
     const [sent] = t.server.callsTo('POST /incidents');
     expect(sent.body).toEqual({
@@ -91,13 +91,23 @@ describe('ReportIncidentScreen', () => {
     });
   });
 
+  it('refuses a description of blanks on the phone, in the words the server would use, and keeps nothing', async () => {
+    const user = show();
+    await screen.findByRole('option', { name: 'Cháy nổ, khói' });
+    await user.type(screen.getByRole('textbox', { name: 'Chuyện gì đang xảy ra?' }), '   ');
+    await user.click(screen.getByRole('button', { name: 'Gửi báo cáo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Ghi rõ chuyện gì đang xảy ra');
+    expect(await t.outbox.list()).toEqual([]);
+    expect(screen.queryByText(/Đã lưu trên máy/)).not.toBeInTheDocument();
+  });
+
   it('shows a refusal with its reason and the call line', async () => {
     t.capture.location.nextFailure('Không lấy được vị trí');
     t.server.on('POST /incidents', { status: 422, error: { code: 'X', message: 'Loại sự cố không còn' } });
     const user = show();
     await fill(user);
     await user.click(screen.getByRole('button', { name: 'Gửi báo cáo' }));
-    expect(await screen.findByText('⛔ Không gửi được: Loại sự cố không còn')).toBeInTheDocument();
+    expect(await screen.findByText('Không gửi được: Loại sự cố không còn')).toBeInTheDocument();
     expect(screen.getByText(URGENT_LINE)).toBeInTheDocument();
   });
 

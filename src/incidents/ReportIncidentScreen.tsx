@@ -19,7 +19,7 @@ import { Select } from '#/shell/widgets/Select';
 import { TextArea } from '#/shell/widgets/TextArea';
 import type { IncidentCategory } from './incident';
 import { loadCategories } from './incidentCategories';
-import { reportItem } from './incidentEntries';
+import { DESCRIPTION_MISSING, reportItem } from './incidentEntries';
 import { SEVERITIES, type Severity } from './incidentLabels';
 import css from './incidents.module.css';
 
@@ -100,7 +100,7 @@ export function ReportIncidentScreen() {
             </Select>
           </Field>
           <SeverityField value={severity} onChange={setSeverity} />
-          <Field label="Chuyện gì đang xảy ra?">
+          <Field label="Chuyện gì đang xảy ra?" missing={DESCRIPTION_MISSING}>
             <TextArea
               rows={4}
               required
@@ -158,7 +158,7 @@ function Outcome({ outcome }: { outcome: SendResult }) {
           {look.symbol}
         </p>
         <p className={css.outcomeText} role="status">
-          {look.symbol} {look.text(outcome)}
+          {look.text(outcome)}
         </p>
         {outcome.state !== 'sent' && <p className={css.urgent}>Việc gấp: gọi điện cho đội trưởng ngay.</p>}
         <Button onClick={() => navigate('/')}>Về ca trực</Button>

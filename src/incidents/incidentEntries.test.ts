@@ -23,7 +23,7 @@ describe('reportItem', () => {
       json: {
         client_uuid: 'u-1',
         category_id: 'cat-1',
-        description: ' Khói ở hầm ',
+        description: 'Khói ở hầm',
         severity: 'high',
         site_id: 's-1',
         lat: 10.77,

@@ -3,6 +3,9 @@ import type { NewOutboxItem, QueuedFile } from '#/offline/outboxItem';
 import type { IncidentCategory } from './incident';
 import type { ClientChannel, Severity } from './incidentLabels';
 
+/** What an incident's description left empty or blank is told, in the server's words. */
+export const DESCRIPTION_MISSING = 'Ghi rõ chuyện gì đang xảy ra';
+
 export type ReportForm = {
   categoryId: string;
   /** Empty: by the category. */
@@ -11,7 +14,7 @@ export type ReportForm = {
 };
 
 /**
- * The guard's report as a queued write: urgent, so it goes ahead of every waiting write that is not,
+ * The guard's report as a queued write, its description trimmed: urgent, so it goes ahead of every waiting write that is not,
  * and timed, so the server learns when it was made and that it waited. The photos' ids go into
  * `file_ids` when it is sent.
  */
@@ -33,7 +36,7 @@ export function reportItem(
     json: {
       client_uuid: context.clientUuid,
       category_id: form.categoryId,
-      description: form.description,
+      description: form.description.trim(),
       ...(form.severity ? { severity: form.severity } : {}),
       ...(context.siteId ? { site_id: context.siteId } : {}),
       ...(context.fix ? { lat: context.fix.lat, lng: context.fix.lng } : {}),
@@ -70,7 +73,7 @@ export const BLANK_DESK_FORM: DeskForm = {
 };
 
 /**
- * The desk entry's body. The client's fields go only with a client report, whatever was typed before
+ * The desk entry's body, its description trimmed. The client's fields go only with a client report, whatever was typed before
  * the toggle moved; `client_uuid` is the visit's, so a resend after a lost answer is the same entry.
  */
 export function deskEntryBody(form: DeskForm, fileIds: readonly string[], clientUuid: string) {
@@ -80,7 +83,7 @@ export function deskEntryBody(form: DeskForm, fileIds: readonly string[], client
     source: form.source,
     site_id: form.site_id,
     category_id: form.category_id,
-    description: form.description,
+    description: form.description.trim(),
     file_ids: [...fileIds],
     ...(form.severity ? { severity: form.severity } : {}),
     ...(form.source === 'client_report'

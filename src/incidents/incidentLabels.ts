@@ -17,7 +17,7 @@ export const STATUSES: readonly (Label & { tone: BadgeTone })[] = [
   { value: 'acknowledged', label: 'Đã tiếp nhận', tone: 'amber' },
   { value: 'in_progress', label: 'Đang xử lý', tone: 'blue' },
   { value: 'resolved', label: 'Chờ đóng', tone: 'teal' },
-  { value: 'closed', label: 'Đã đóng', tone: 'grey' },
+  { value: 'closed', label: 'Đã đóng', tone: 'midGrey' },
   { value: 'rejected', label: 'Báo nhầm', tone: 'paleGrey' },
 ];
 

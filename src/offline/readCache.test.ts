@@ -55,6 +55,29 @@ describe('cachedFetch', () => {
     });
   });
 
+  it("serves a dated name's newest earlier copy when there is none for the name, and only then", async () => {
+    const { cache, setClock } = setup();
+    await cache.cachedFetch('shifts.2025-03-08', async () => 'day before yesterday');
+    setClock(T0 + 1000);
+    await cache.cachedFetch('shifts.2025-03-09', async () => 'yesterday');
+    await cache.cachedFetch('book.s1.2025-03-09', async () => 'another family');
+    setClock(T1);
+    const family = { earlierIn: 'shifts.' };
+    await expect(cache.cachedFetch('shifts.2025-03-10', offline, family)).resolves.toEqual({
+      data: 'yesterday',
+      offline: true,
+      at: '2025-03-10T01:02:04.456Z',
+    });
+    await expect(cache.cachedFetch('shifts.2025-03-10', offline)).rejects.toBeInstanceOf(OfflineError);
+    await expect(cache.cachedFetch('shifts.2025-03-07', offline, family)).rejects.toBeInstanceOf(
+      OfflineError,
+    );
+    await cache.cachedFetch('shifts.2025-03-10', async () => 'today');
+    await expect(cache.cachedFetch('shifts.2025-03-10', offline, family)).resolves.toMatchObject({
+      data: 'today',
+    });
+  });
+
   it('replaces the copy on each successful load', async () => {
     const { cache, setClock } = setup();
     await cache.cachedFetch('rounds', async () => 'old');

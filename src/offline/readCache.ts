@@ -9,12 +9,21 @@ export type CachedResult<T> = { data: T; offline: boolean; at: string };
 /** What is saved under a key: the payload as the server sent it and the moment the load succeeded. */
 type CacheEntry = { data: unknown; at: string };
 
+type FetchOptions = {
+  /**
+   * The family of dated names the name belongs to (`shifts.` for `shifts.{today}`): without signal and
+   * without a copy under the name, the newest copy of an earlier name of the family is served (a new day
+   * begun without signal still shows yesterday's list, with its time).
+   */
+  earlierIn?: string;
+};
+
 export type ReadCache = {
   /**
    * Runs `loader` and saves its payload for the signed-in user; when the server cannot be reached,
    * answers the last saved copy instead. Server refusals and errors are passed on unchanged.
    */
-  cachedFetch<T>(name: string, loader: () => Promise<T>): Promise<CachedResult<T>>;
+  cachedFetch<T>(name: string, loader: () => Promise<T>, options?: FetchOptions): Promise<CachedResult<T>>;
   /** The user whose copies are read and written from now on. */
   setCacheScope(userId: string): void;
   /** Sign-out: forgets the scope at once, then removes the copies of every user. */
@@ -48,7 +57,29 @@ export function createReadCache(preferences: PreferencesPort, now: () => number 
     }
   }
 
-  async function cachedFetch<T>(name: string, loader: () => Promise<T>): Promise<CachedResult<T>> {
+  /** The newest copy among the earlier names of a family, by the time each was loaded. */
+  async function newestEarlierCopy(
+    ownScope: string,
+    family: string,
+    name: string,
+  ): Promise<CacheEntry | null> {
+    const prefix = `${READ_CACHE_PREFIX}${ownScope}.`;
+    const earlier = (await preferences.keys().catch(() => [])).filter((key) => {
+      const other = key.slice(prefix.length);
+      return key.startsWith(prefix + family) && other < name;
+    });
+    const copies = await Promise.all(earlier.map(readCopy));
+    return copies.reduce<CacheEntry | null>(
+      (newest, copy) => (copy && (!newest || Date.parse(copy.at) > Date.parse(newest.at)) ? copy : newest),
+      null,
+    );
+  }
+
+  async function cachedFetch<T>(
+    name: string,
+    loader: () => Promise<T>,
+    options: FetchOptions = {},
+  ): Promise<CachedResult<T>> {
     const ownScope = scope;
     const key = `${READ_CACHE_PREFIX}${ownScope}.${name}`;
     let data: T;
@@ -56,7 +87,9 @@ export function createReadCache(preferences: PreferencesPort, now: () => number 
       data = await loader();
     } catch (error) {
       if (!(error instanceof OfflineError) || !ownScope) throw error;
-      const copy = await readCopy(key);
+      const copy =
+        (await readCopy(key)) ??
+        (options.earlierIn === undefined ? null : await newestEarlierCopy(ownScope, options.earlierIn, name));
       if (!copy) throw error;
       return { data: copy.data as T, offline: true, at: copy.at };
     }
@@ -87,4 +120,18 @@ export function createReadCache(preferences: PreferencesPort, now: () => number 
     },
     clearReadCache,
   };
+}
+
+/** A load through the read cache, read by its parser, with the time of the saved copy it came from. */
+export type ReadThrough<T> = { data: T; offlineAt: string | null };
+
+/** `cachedFetch` of one GET path, its payload read by `parse`: a screen that only reads opens offline. */
+export async function readThrough<T>(
+  readCache: ReadCache,
+  name: string,
+  loader: () => Promise<unknown>,
+  parse: (data: unknown) => T,
+): Promise<ReadThrough<T>> {
+  const result = await readCache.cachedFetch(name, loader);
+  return { data: parse(result.data), offlineAt: result.offline ? result.at : null };
 }

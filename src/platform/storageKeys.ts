@@ -29,6 +29,16 @@ export const shiftsCacheName = (day: string) => `shifts.${day}`;
 export const insideCacheName = (siteId: string) => `inside.${siteId}`;
 /** A site's logbook lines of a day. Owner: `duty/logbook/logbookLine`. */
 export const logbookCacheName = (siteId: string, day: string) => `book.${siteId}.${day}`;
+/** The payslip list. Owner: `requests/PayslipsScreen`. */
+export const PAYSLIPS_CACHE_NAME = 'payslips';
+/** One payslip, by its period id. Owner: `requests/PayslipScreen`. */
+export const payslipCacheName = (periodId: string) => `payslip.${periodId}`;
+/** The user's leave requests, correction requests and leave balance. Owner: `requests/RequestsScreen`. */
+export const LEAVE_REQUESTS_CACHE_NAME = 'leave-requests';
+export const CORRECTIONS_CACHE_NAME = 'attendance-corrections';
+export const LEAVE_BALANCE_CACHE_NAME = 'leave-balance';
+/** The notification list. Owner: `account/notificationList/NotificationsScreen`. */
+export const NOTIFICATIONS_CACHE_NAME = 'notifications';
 
 // Simple local storage (`LocalStorePort`).
 

@@ -2,12 +2,15 @@ import { useId } from 'react';
 import { useParams } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatMoney, formatMonthTitle } from '#/core/time/formats';
+import { readThrough } from '#/offline/readCache';
+import { payslipCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
+import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import css from './payslip.module.css';
 import { parsePayslipDetail } from './payslipAnswer';
 import { type AmountRow, deductionRows, incomeRows, paidLine, workLine } from './payslipRules';
@@ -16,17 +19,23 @@ const UNREADABLE_PAYSLIP = 'Máy chủ trả lời phiếu lương không đúng
 
 export function PayslipScreen() {
   const { id = '' } = useParams();
-  const { api } = useServices();
+  const { api, readCache } = useServices();
   // The period id comes from the address bar: encoded, it can only ever name one payslip.
   const payslip = useLoader(
     async () => {
-      const detail = parsePayslipDetail(await api.request(`/me/payslips/${encodeURIComponent(id)}`));
-      if (!detail) throw new Error(UNREADABLE_PAYSLIP);
-      return detail;
+      const { data, offlineAt } = await readThrough(
+        readCache,
+        payslipCacheName(id),
+        () => api.request(`/me/payslips/${encodeURIComponent(id)}`),
+        parsePayslipDetail,
+      );
+      if (!data) throw new Error(UNREADABLE_PAYSLIP);
+      return { detail: data, offlineAt };
     },
     { key: id },
   );
-  const p = payslip.data;
+  const p = payslip.data?.detail;
+  const offlineAt = payslip.data?.offlineAt;
   const workId = useId();
 
   if (!p) {
@@ -39,6 +48,7 @@ export function PayslipScreen() {
 
   return (
     <ScreenFrame title={formatMonthTitle(p.month)} back busy={payslip.busy}>
+      {offlineAt && <SavedCopyNotice at={offlineAt} subject="phiếu lương" />}
       <Card className={css.netCard}>
         <p className={css.netLabel}>Thực lĩnh</p>
         <p className={css.netAmount}>{formatMoney(p.net)}</p>

@@ -1,23 +1,30 @@
 import { Link } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatMoney, formatMonthTitle } from '#/core/time/formats';
+import { readThrough } from '#/offline/readCache';
+import { PAYSLIPS_CACHE_NAME } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
+import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import css from './payslip.module.css';
 import { parsePayslipList } from './payslipAnswer';
 import { type PayslipSummary, paidLine } from './payslipRules';
 
 export function PayslipsScreen() {
-  const { api } = useServices();
-  const payslips = useLoader(async () => parsePayslipList(await api.request('/me/payslips')));
-  const list = payslips.data;
+  const { api, readCache } = useServices();
+  const payslips = useLoader(() =>
+    readThrough(readCache, PAYSLIPS_CACHE_NAME, () => api.request('/me/payslips'), parsePayslipList),
+  );
+  const list = payslips.data?.data;
+  const offlineAt = payslips.data?.offlineAt;
 
   return (
     <ScreenFrame title="Phiếu lương" back busy={payslips.busy}>
+      {offlineAt && <SavedCopyNotice at={offlineAt} />}
       <ErrorLine error={payslips.error ? errorMessage(payslips.error) : null} />
       {list?.length === 0 && (
         <MutedLine>

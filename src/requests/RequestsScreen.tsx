@@ -1,6 +1,12 @@
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
+import { readThrough } from '#/offline/readCache';
+import {
+  CORRECTIONS_CACHE_NAME,
+  LEAVE_BALANCE_CACHE_NAME,
+  LEAVE_REQUESTS_CACHE_NAME,
+} from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useAction } from '#/shell/useAction';
@@ -11,6 +17,7 @@ import { Card } from '#/shell/widgets/Card';
 import { CardList } from '#/shell/widgets/CardList';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
+import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import { SectionHeading } from '#/shell/widgets/SectionHeading';
 import { SmallLine } from '#/shell/widgets/SmallLine';
 import {
@@ -34,18 +41,29 @@ import css from './requests.module.css';
 const LOAD_FAILED = 'Không tải được đơn';
 
 export function RequestsScreen() {
-  const { api, platform } = useServices();
+  const { api, platform, readCache } = useServices();
   const navigate = useNavigate();
   const lists = useLoader(async () => {
     const [leaves, corrections, balance] = await Promise.all([
-      api.request('/me/leave-requests'),
-      api.request('/me/attendance-corrections'),
-      api.request('/me/leave-balance'),
+      readThrough(
+        readCache,
+        LEAVE_REQUESTS_CACHE_NAME,
+        () => api.request('/me/leave-requests'),
+        parseLeaveRequests,
+      ),
+      readThrough(
+        readCache,
+        CORRECTIONS_CACHE_NAME,
+        () => api.request('/me/attendance-corrections'),
+        parseCorrections,
+      ),
+      readThrough(readCache, LEAVE_BALANCE_CACHE_NAME, () => api.request('/me/leave-balance'), parseBalance),
     ]);
     return {
-      leaves: parseLeaveRequests(leaves),
-      corrections: parseCorrections(corrections),
-      balance: parseBalance(balance),
+      leaves: leaves.data,
+      corrections: corrections.data,
+      balance: balance.data,
+      offlineAt: leaves.offlineAt ?? corrections.offlineAt ?? balance.offlineAt,
     };
   });
   const withdrawing = useAction();
@@ -61,6 +79,7 @@ export function RequestsScreen() {
   const error = withdrawing.error ?? (lists.error ? errorMessage(lists.error, LOAD_FAILED) : null);
   return (
     <ScreenFrame title="Đơn của tôi" back busy={lists.busy}>
+      {data?.offlineAt && <SavedCopyNotice at={data.offlineAt} />}
       <ErrorLine error={error} />
       <Button onClick={() => navigate('/don/nghi')}>📝 Xin nghỉ</Button>
       {data?.balance && <BalanceCard balance={data.balance} />}

@@ -14,8 +14,9 @@ const tabLabels = () =>
 
 const MANAGER = makeMe({
   user: { id: 'u-m', employee_id: null },
-  permissions: ['client.view', 'attendance.view', 'incident.view', 'violation.review'],
+  permissions: ['client.view', 'attendance.view', 'incident.view', 'incident.manage', 'violation.review'],
 });
+const GUARD = makeMe({ permissions: ['patrol.perform', 'incident.report', 'logbook.write'] });
 
 describe('AppRoot', () => {
   it('shows the sign-in form when signed out', async () => {
@@ -74,6 +75,33 @@ describe('AppRoot', () => {
     renderApp(<AppRoot shell={t.shell} />, t, from);
     await screen.findByRole('navigation');
     await waitFor(() => expect(renderedPath()).toBe(to));
+  });
+
+  it.each([
+    ['the desk entry, to a guard', GUARD, '/su-co/moi', '/'],
+    ['the incident list, to a guard', GUARD, '/su-co', '/'],
+    ['a round on the board, to a guard', GUARD, '/doi/vong/r-1', '/'],
+    ['the approvals, to a guard', GUARD, '/duyet', '/'],
+    ['the guard rounds, to a manager', MANAGER, '/tuan-tra', '/tong-quan'],
+    ['the requests, to a manager who is not an employee', MANAGER, '/don/nghi', '/tong-quan'],
+    ['a report, to a manager', MANAGER, '/bao-su-co', '/tong-quan'],
+  ])('sends a user away from a screen they may not use: %s', async (_what, me, from, to) => {
+    const t = makeTestServices();
+    await signIn(t, me);
+    renderApp(<AppRoot shell={t.shell} />, t, from);
+    await screen.findByRole('navigation');
+    await waitFor(() => expect(renderedPath()).toBe(to));
+  });
+
+  it.each([
+    ['an incident, which its reporter may read', '/su-co/i-1', 'Sự cố'],
+    ['the logbook of a site', '/so-truc/s-1', 'Sổ trực'],
+  ])('lets a guard open %s', async (_what, path, heading) => {
+    const t = makeTestServices();
+    await signIn(t, GUARD);
+    renderApp(<AppRoot shell={t.shell} />, t, path);
+    expect(await screen.findByRole('heading', { name: heading, level: 1 })).toBeInTheDocument();
+    expect(renderedPath()).toBe(path);
   });
 
   it('opens the desk entry on /su-co/moi, without the tab bar', async () => {

@@ -1,9 +1,9 @@
-import { Suspense } from 'react';
+import { type ReactNode, Suspense } from 'react';
 import { Route, Routes } from 'react-router';
 import { ChangePasswordScreen } from '#/account/ChangePasswordScreen';
-import { useAuth } from '#/core/auth';
-import { isEmployee } from '#/core/me';
+import { Allowed } from './Allowed';
 import { FirstTabRedirect } from './FirstTabRedirect';
+import { RIGHTS } from './routeRights';
 import { ScreenLoading } from './ScreenFrame';
 import { lazyScreen, PRELOAD, ScreenBoundary } from './screenCode';
 import { TabBar } from './TabBar';
@@ -18,8 +18,8 @@ const PatrolListScreen = lazyScreen(
 const RoundScreen = lazyScreen(() => import('#/duty/patrol/RoundScreen'), 'RoundScreen', PRELOAD);
 const LogbookScreen = lazyScreen(() => import('#/duty/logbook/LogbookScreen'), 'LogbookScreen', PRELOAD);
 const ProfileScreen = lazyScreen(() => import('#/account/ProfileScreen'), 'ProfileScreen', PRELOAD);
-const PayslipsScreen = lazyScreen(() => import('#/requests/PayslipsScreen'), 'PayslipsScreen');
-const PayslipScreen = lazyScreen(() => import('#/requests/PayslipScreen'), 'PayslipScreen');
+const PayslipsScreen = lazyScreen(() => import('#/requests/PayslipsScreen'), 'PayslipsScreen', PRELOAD);
+const PayslipScreen = lazyScreen(() => import('#/requests/PayslipScreen'), 'PayslipScreen', PRELOAD);
 const NotificationsScreen = lazyScreen(
   () => import('#/account/notificationList/NotificationsScreen'),
   'NotificationsScreen',
@@ -69,10 +69,9 @@ export function preloadScreenAt(pathname: string): Promise<boolean> {
   return TAB_SCREENS[pathname]?.preload() ?? Promise.resolve(true);
 }
 
-function HomeRoute() {
-  const { me } = useAuth();
-  return isEmployee(me) ? <ShiftsScreen /> : <FirstTabRedirect />;
-}
+const gated = (right: keyof typeof RIGHTS, screen: ReactNode) => (
+  <Allowed right={RIGHTS[right]}>{screen}</Allowed>
+);
 
 export function AppRoutes() {
   return (
@@ -80,32 +79,32 @@ export function AppRoutes() {
       <Suspense fallback={<ScreenLoading />}>
         <Routes>
           <Route element={<TabBar />}>
-            <Route path="/" element={<HomeRoute />} />
-            <Route path="/tong-quan" element={<OverviewScreen />} />
-            <Route path="/doi" element={<TeamScreen />} />
-            <Route path="/su-co" element={<IncidentListScreen />} />
-            <Route path="/duyet" element={<ApprovalsScreen />} />
+            <Route path="/" element={gated('employee', <ShiftsScreen />)} />
+            <Route path="/tong-quan" element={gated('overview', <OverviewScreen />)} />
+            <Route path="/doi" element={gated('team', <TeamScreen />)} />
+            <Route path="/su-co" element={gated('incidents', <IncidentListScreen />)} />
+            <Route path="/duyet" element={gated('approvals', <ApprovalsScreen />)} />
             <Route path="/toi" element={<ProfileScreen />} />
           </Route>
           <Route path="/thong-bao" element={<NotificationsScreen />} />
-          <Route path="/check/:id/:way" element={<CheckScreen />} />
+          <Route path="/check/:id/:way" element={gated('employee', <CheckScreen />)} />
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
-          <Route path="/doi/ca/:siteId/:assignmentId" element={<TeamShiftScreen />} />
-          <Route path="/doi/vong/:id" element={<TeamRoundScreen />} />
-          <Route path="/su-co/moi" element={<NewIncidentScreen />} />
+          <Route path="/doi/ca/:siteId/:assignmentId" element={gated('team', <TeamShiftScreen />)} />
+          <Route path="/doi/vong/:id" element={gated('team', <TeamRoundScreen />)} />
+          <Route path="/su-co/moi" element={gated('deskEntry', <NewIncidentScreen />)} />
           <Route path="/su-co/:id" element={<IncidentScreen />} />
-          <Route path="/tuan-tra" element={<PatrolListScreen />} />
-          <Route path="/tuan-tra/:id" element={<RoundScreen />} />
-          <Route path="/bao-su-co" element={<ReportIncidentScreen />} />
-          <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
-          <Route path="/lien-he/:siteId" element={<ContactsScreen />} />
-          <Route path="/giao-ca/:siteId/:assignmentId" element={<HandoverScreen />} />
-          <Route path="/nhan-ca/:id" element={<ReceiveHandoverScreen />} />
-          <Route path="/don" element={<RequestsScreen />} />
-          <Route path="/don/nghi" element={<LeaveRequestScreen />} />
-          <Route path="/don/cham-cong/:assignmentId" element={<CorrectionScreen />} />
-          <Route path="/phieu-luong" element={<PayslipsScreen />} />
-          <Route path="/phieu-luong/:id" element={<PayslipScreen />} />
+          <Route path="/tuan-tra" element={gated('patrol', <PatrolListScreen />)} />
+          <Route path="/tuan-tra/:id" element={gated('patrol', <RoundScreen />)} />
+          <Route path="/bao-su-co" element={gated('report', <ReportIncidentScreen />)} />
+          <Route path="/so-truc/:siteId" element={gated('logbook', <LogbookScreen />)} />
+          <Route path="/lien-he/:siteId" element={gated('contacts', <ContactsScreen />)} />
+          <Route path="/giao-ca/:siteId/:assignmentId" element={gated('employee', <HandoverScreen />)} />
+          <Route path="/nhan-ca/:id" element={gated('employee', <ReceiveHandoverScreen />)} />
+          <Route path="/don" element={gated('employee', <RequestsScreen />)} />
+          <Route path="/don/nghi" element={gated('employee', <LeaveRequestScreen />)} />
+          <Route path="/don/cham-cong/:assignmentId" element={gated('employee', <CorrectionScreen />)} />
+          <Route path="/phieu-luong" element={gated('employee', <PayslipsScreen />)} />
+          <Route path="/phieu-luong/:id" element={gated('employee', <PayslipScreen />)} />
           <Route path="*" element={<FirstTabRedirect />} />
         </Routes>
       </Suspense>

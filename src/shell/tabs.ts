@@ -1,29 +1,15 @@
+import { RIGHTS, type Right } from './routeRights';
+
 export type Tab = { to: string; label: string; icon: string };
 
-type Candidate = Tab & { shown(has: (p: string) => boolean, isEmployee: boolean): boolean };
-
-const anyOf =
-  (...permissions: string[]) =>
-  (has: (p: string) => boolean) =>
-    permissions.some(has);
+type Candidate = Tab & { shown: Right };
 
 const CANDIDATES: Candidate[] = [
-  { to: '/tong-quan', label: 'Tổng quan', icon: '📊', shown: anyOf('client.view', 'violation.review') },
-  { to: '/', label: 'Ca trực', icon: '🕘', shown: (_has, isEmployee) => isEmployee },
-  { to: '/doi', label: 'Đội', icon: '👥', shown: anyOf('attendance.view', 'patrol.view') },
-  { to: '/su-co', label: 'Sự cố', icon: '🚨', shown: anyOf('incident.view') },
-  {
-    to: '/duyet',
-    label: 'Duyệt',
-    icon: '✅',
-    shown: anyOf(
-      'violation.propose',
-      'violation.review',
-      'handover.review',
-      'leave.review',
-      'attendance.correct.propose',
-    ),
-  },
+  { to: '/tong-quan', label: 'Tổng quan', icon: '📊', shown: RIGHTS.overview },
+  { to: '/', label: 'Ca trực', icon: '🕘', shown: RIGHTS.employee },
+  { to: '/doi', label: 'Đội', icon: '👥', shown: RIGHTS.team },
+  { to: '/su-co', label: 'Sự cố', icon: '🚨', shown: RIGHTS.incidents },
+  { to: '/duyet', label: 'Duyệt', icon: '✅', shown: RIGHTS.approvals },
   { to: '/toi', label: 'Tôi', icon: '👤', shown: () => true },
 ];
 
@@ -43,5 +29,5 @@ export function tabsFor(permissions: readonly string[], isEmployee: boolean): Ta
 
 /** The overview tab gave way to the others; the profile tab offers a link to it instead. */
 export const overviewMovedToProfile = (permissions: readonly string[], isEmployee: boolean) =>
-  anyOf('client.view', 'violation.review')((p) => permissions.includes(p)) &&
+  RIGHTS.overview((p) => permissions.includes(p), isEmployee) &&
   !tabsFor(permissions, isEmployee).some((t) => t.to === '/tong-quan');

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { ScanMethod } from '../rules/patrolFlags';
-import { type RoundStatus, type StoredRoundStatus, shownStatus } from '../rules/patrolStatus';
+import { reviewedRound } from '../rules/patrolReview';
+import type { RoundStatus, StoredRoundStatus } from '../rules/patrolStatus';
 import { newTagToken, tagText } from '../rules/patrolTag';
 import type { Db } from './database';
 
@@ -147,14 +148,19 @@ export function stopsOfRound(db: Db, round: Pick<RoundRow, 'id' | 'route_id'>): 
   });
 }
 
-/** The round as the app reads it, for the employee asking, with its status at `now`. */
+/**
+ * The round as the app reads it, for the employee asking, with its status at `now`: the supervisors'
+ * verdict, so a round started and never finished reads as closed on the guard's list as on the board.
+ */
 export function roundView(db: Db, round: RoundRow, employeeId: string, now: Date): PatrolRound {
   const { route_id: _route, ...fields } = round;
+  const stops = stopsOfRound(db, round);
+  const scanned = stops.map((stop) => ({ required: stop.required, scanned: stop.scanned_at !== null }));
   return {
     ...fields,
-    status: shownStatus(round, now),
+    status: reviewedRound(round, scanned, now).status,
     mine: round.employee_id === employeeId,
-    stops: stopsOfRound(db, round),
+    stops,
   };
 }
 

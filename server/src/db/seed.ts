@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { runTimedNotices } from '../notifications/noticeTimer';
+import { ROLES, type RoleId } from '../rules/roles';
 import { hashPassword } from '../security/passwords';
 import { clearDatabase, type Db } from './database';
 import { seedBoard } from './seed/seedBoard';
@@ -11,53 +12,6 @@ import { seedPatrol } from './seed/seedPatrol';
 import { seedPayslips } from './seed/seedPayslips';
 import { APPROVALS_GUARD_PHONE, seedRequests } from './seed/seedRequests';
 import { seedShifts } from './seed/seedShifts';
-
-export type RoleId = 'guard' | 'team_leader' | 'manager';
-
-export const ROLES: Record<RoleId, { name: string; permissions: readonly string[] }> = {
-  guard: {
-    name: 'Bảo vệ',
-    permissions: ['patrol.perform', 'incident.report', 'logbook.write', 'logbook.view', 'contact.view.guard'],
-  },
-  team_leader: {
-    name: 'Đội trưởng',
-    permissions: [
-      'attendance.view',
-      'patrol.view',
-      'patrol.perform',
-      'incident.view',
-      'incident.report',
-      'incident.manage',
-      'logbook.view',
-      'logbook.write',
-      'handover.review',
-      'leave.review',
-      'violation.view',
-      'violation.propose',
-      'attendance.correct.propose',
-      'contact.view.guard',
-    ],
-  },
-  manager: {
-    name: 'Quản lý',
-    permissions: [
-      'client.view',
-      'violation.view',
-      'violation.review',
-      'attendance.view',
-      // Seeing the corrections that wait comes with the right to propose; the manager decides them.
-      'attendance.correct.propose',
-      'attendance.correct.review',
-      'patrol.view',
-      'incident.view',
-      'incident.manage',
-      'incident.close',
-      'handover.review',
-      'leave.review',
-      'logbook.view',
-    ],
-  },
-};
 
 export type SiteKey = 'hoaBinh' | 'tanThuan' | 'phuMy';
 

@@ -13,7 +13,7 @@ export function noticeRaised(db: Db, now: Date, incident: IncidentRecord): void 
   if (incident.is_sos) {
     notify(db, now, to, {
       type: 'incident.sos',
-      title: `🚨 SOS từ ${incident.reporter_name}`,
+      title: `SOS từ ${incident.reporter_name}`,
       body: `${placeOf(incident)}: cần hỗ trợ ngay.`,
       priority: 'critical',
       data,

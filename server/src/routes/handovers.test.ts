@@ -196,6 +196,14 @@ describe('POST /handovers', () => {
     ]);
   });
 
+  it('keeps no notes made only of blanks', async () => {
+    const items = [{ label: 'Đèn pin', status: 'issue', note: '  ' }];
+    const res = await give(BINH, binhOnDuty().id, { items, notes: ' \n ' });
+    expect(res.statusCode).toBe(201);
+    expect(res.json().data).toMatchObject({ items: [{ label: 'Đèn pin', status: 'issue' }], notes: null });
+    expect(res.json().data.items[0]).not.toHaveProperty('note');
+  });
+
   it("shows its photos to the receiver and the site's team leader, and to nobody else", async () => {
     const photo = fileOf(BINH);
     expect((await give(BINH, binhOnDuty().id, { file_ids: [photo] })).statusCode).toBe(201);

@@ -20,6 +20,7 @@ import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/right
 import { EmptyBody, OptionalText, StringEnum, Text, Uuid, uuidParams } from '../http/schemas';
 import { tellHandoverDisputed, tellHandoverIncoming } from '../notifications/handoverNotices';
 import { decideReceiver, HANDOVER_AROUND_END_MS } from '../rules/handoverReceiver';
+import { storedText } from '../rules/textRules';
 
 /** Photos a handover may carry, as many as the app's photo strip takes. */
 export const HANDOVER_MAX_FILES = 5;
@@ -149,8 +150,8 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
             siteId: shift.site_id,
             fromAssignmentId: shift.id,
             toAssignmentId: decision.kind === 'receiver' ? decision.shift.assignment_id : null,
-            items: body.items,
-            notes: body.notes ?? null,
+            items: body.items.map(({ note, ...item }) => (storedText(note) ? { ...item, note } : item)),
+            notes: storedText(body.notes),
             fileIds: body.file_ids,
             submittedAt: now,
           });

@@ -229,6 +229,33 @@ describe('POST /sites/{siteId}/logbook', () => {
     expect(res.json().data).toMatchObject({ data: { item: 'Bộ đàm', quantity: 2 }, body: 'Sạc đầy' });
   });
 
+  it('keeps no optional text made only of blanks', async () => {
+    const res = await writeLine(
+      newLine({
+        type: 'visitor',
+        visitor_name: 'Trần Văn Hải',
+        visitor_org: '   ',
+        purpose: ' \n',
+        body: '  ',
+      }),
+    );
+    expect(res.statusCode).toBe(201);
+    const line = res.json().data;
+    expect(line.data).toEqual({ visitor_name: 'Trần Văn Hải' });
+    expect(line.body).toBeNull();
+  });
+
+  it.each<[string, object]>([
+    ['a plate', { type: 'vehicle', plate: '   ' }],
+    ['an item', { type: 'asset', item: ' ', quantity: 1 }],
+    ["a note's text", { type: 'note', body: ' \n ' }],
+  ])('refuses %s made only of blanks', async (_name, fields) => {
+    const res = await writeLine(newLine(fields));
+    expect(res.statusCode).toBe(400);
+    expect(res.json().error.code).toBe('TEXT_BLANK');
+    expect(lineCount()).toBe(9);
+  });
+
   it.each<[string, object]>([
     ['a visitor without a name', { type: 'visitor', visitor_org: 'Điện lực' }],
     ['a vehicle without a plate', { type: 'vehicle', vehicle_kind: 'Xe máy' }],

@@ -14,11 +14,19 @@ import {
 import { type FileReader, recordFileRefs, requireOwnUploads } from '../files/fileRefs';
 import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
-import { Refusal } from '../http/refusal';
+import { MESSAGES, Refusal } from '../http/refusal';
 import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
 import { DayQuery, OptionalText, StringEnum, TIMING_PROPERTIES, TimingBody, Uuid } from '../http/schemas';
-import { exitDatedAt, hasExit, LOGBOOK_TYPES, type LogbookType, lineData } from '../rules/logbookRules';
+import {
+  blankRequiredField,
+  exitDatedAt,
+  hasExit,
+  LOGBOOK_TYPES,
+  type LogbookType,
+  lineData,
+} from '../rules/logbookRules';
 import { datedAt } from '../rules/patrolFlags';
+import { storedText } from '../rules/textRules';
 import { addDays, vnInstant } from '../rules/vnDate';
 
 /** Photos a logbook line may carry, as many as the app's photo strip takes. */
@@ -141,6 +149,8 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
       const { siteId } = request.params;
       const body = request.body;
       checkSiteAccess(ctx, userId, siteId, 'logbook.write');
+      const blank = blankRequiredField(body.type, body);
+      if (blank) throw new Refusal(400, 'TEXT_BLANK', MESSAGES.textBlank, { path: `/${blank}` });
       const receivedAt = clock();
       const applied = applyOnce<LogbookLine | undefined>(
         db,
@@ -154,7 +164,7 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
             siteId,
             type: body.type,
             data: lineData(body.type, body),
-            body: body.body ?? null,
+            body: storedText(body.body),
             occurredAt: datedAt(new Date(body.device_time), receivedAt),
             deviceTime: body.device_time,
             capturedOffline: body.captured_offline,

@@ -485,8 +485,26 @@ describe('round status over time', () => {
     });
     expect(inTime.statusCode).toBe(201);
     const after: PatrolRound = inTime.json().data;
-    expect(after).toMatchObject({ status: 'in_progress', started_at: at('09:30').toISOString() });
+    // Started at 09:30 and never finished, it was closed at 09:55, with its other stops missing.
+    expect(after).toMatchObject({ status: 'partial', started_at: at('09:30').toISOString() });
     expect(stop(after, 'CP01').flags).toEqual(['late_sync', 'backdated']);
+  });
+
+  it('shows a started, unfinished round as the board does once its window is over', async () => {
+    const round = await roundAt('08:55');
+    await scan(round, scanBody(stop(round, 'CP01')));
+    const onBoard = async () =>
+      (
+        await t.app.inject({
+          method: 'GET',
+          url: `/api/patrol/rounds/${round.id}`,
+          headers: bearer(await tokenOf(CUONG)),
+        })
+      ).json().data.status;
+    setClock('09:55');
+    expect([(await roundAt('08:55')).status, await onBoard()]).toEqual(['in_progress', 'in_progress']);
+    setClock('09:56');
+    expect([(await roundAt('08:55')).status, await onBoard()]).toEqual(['partial', 'partial']);
   });
 
   it('keeps a started round open 15 minutes past its end', async () => {

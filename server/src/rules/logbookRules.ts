@@ -15,13 +15,32 @@ export const LOGBOOK_FIELDS: Record<LogbookType, readonly string[]> = {
 /** A visitor or a vehicle is on the site from its line until an exit is recorded for it. */
 export const hasExit = (type: string): boolean => type === 'visitor' || type === 'vehicle';
 
-/** The type's own fields of a line as sent; fields of other types are not kept. */
+/** The field a line of each type cannot be without; a text of blanks there is refused. */
+export const LOGBOOK_REQUIRED_FIELD: Record<LogbookType, string> = {
+  visitor: 'visitor_name',
+  vehicle: 'plate',
+  asset: 'item',
+  note: 'body',
+  other: 'body',
+};
+
+const isBlank = (value: unknown) => typeof value === 'string' && value.trim() === '';
+
+/** The required field of a line that holds only blanks, if any. */
+export const blankRequiredField = (
+  type: LogbookType,
+  sent: Readonly<Record<string, unknown>>,
+): string | null => (isBlank(sent[LOGBOOK_REQUIRED_FIELD[type]]) ? LOGBOOK_REQUIRED_FIELD[type] : null);
+
+/** The type's own fields of a line as sent; fields of other types and texts of blanks are not kept. */
 export function lineData(
   type: LogbookType,
   sent: Readonly<Record<string, unknown>>,
 ): Record<string, unknown> {
   return Object.fromEntries(
-    LOGBOOK_FIELDS[type].filter((field) => sent[field] !== undefined).map((field) => [field, sent[field]]),
+    LOGBOOK_FIELDS[type]
+      .filter((field) => sent[field] !== undefined && !isBlank(sent[field]))
+      .map((field) => [field, sent[field]]),
   );
 }
 

@@ -22,3 +22,7 @@ export function cleanText(text: string): TextVerdict {
   if (text !== '' && cleaned.trim() === '') return { ok: false, reason: 'blank' };
   return { ok: true, text: cleaned };
 }
+
+/** An optional text as stored: one made only of blanks says nothing and is kept as none. */
+export const storedText = (text: string | undefined): string | null =>
+  text === undefined || text.trim() === '' ? null : text;

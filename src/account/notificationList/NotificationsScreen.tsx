@@ -3,6 +3,8 @@ import { useNavigate } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime } from '#/core/time/formats';
+import { readThrough } from '#/offline/readCache';
+import { NOTIFICATIONS_CACHE_NAME } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { useNotifications } from '#/shell/notifications';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -10,16 +12,24 @@ import { useLoader } from '#/shell/useLoader';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
+import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import { type NotificationItem, parseNotificationList } from './notificationItem';
 import css from './notificationList.module.css';
 import { NOTIFICATIONS_ROUTE, routeForNotification } from './notificationRoute';
 
 export function NotificationsScreen() {
-  const { api } = useServices();
+  const { api, readCache } = useServices();
   const { me } = useAuth();
   const { refresh } = useNotifications();
   const navigate = useNavigate();
-  const list = useLoader(async () => parseNotificationList(await api.request('/me/notifications')));
+  const list = useLoader(() =>
+    readThrough(
+      readCache,
+      NOTIFICATIONS_CACHE_NAME,
+      () => api.request('/me/notifications'),
+      parseNotificationList,
+    ),
+  );
   const [expanded, setExpanded] = useState<string | null>(null);
   // A tap waits for its reload before it opens the subject; by then the user may have left the list.
   const shown = useRef(true);
@@ -30,7 +40,8 @@ export function NotificationsScreen() {
     };
   }, []);
 
-  const items = list.data ?? [];
+  const items = list.data?.data ?? [];
+  const offlineAt = list.data?.offlineAt;
   const reloadBoth = () => Promise.all([list.reload(), refresh()]);
 
   const open = async (item: NotificationItem) => {
@@ -70,6 +81,7 @@ export function NotificationsScreen() {
         ) : undefined
       }
     >
+      {offlineAt && <SavedCopyNotice at={offlineAt} />}
       <ErrorLine error={list.error ? errorMessage(list.error) : null} />
       {items.map((item) => (
         <NotificationCard

@@ -114,14 +114,86 @@ describe('CheckScreen', () => {
     const user = userEvent.setup();
     t.server.on('POST /attendance/check-in', {
       status: 409,
-      error: { code: 'ATTENDANCE_ALREADY_CHECKED_IN', message: 'Bạn đã vào ca này rồi' },
+      error: { code: 'SHIFT_NOT_OPEN', message: 'Chưa tới giờ vào ca' },
     });
     show();
     await takeSelfieAndFix(user);
     await user.click(sendButton());
-    expect(await screen.findByText('Bạn đã vào ca này rồi')).toBeInTheDocument();
+    expect(await screen.findByText('Chưa tới giờ vào ca')).toBeInTheDocument();
     expect(sendButton()).toBeEnabled();
   });
+
+  it.each([
+    ['in', 'Vào ca', 'ALREADY_CHECKED_IN', { check_in_at: '2024-05-03T07:44:00+07:00' }, 'Vào ca lúc 07:44'],
+    ['out', 'Ra ca', 'ALREADY_CHECKED_OUT', { check_out_at: '2024-05-03T19:02:00+07:00' }, 'Ra ca lúc 19:02'],
+  ])(
+    'ends a check %s that the server had already recorded in the success view, with the time of the shift list',
+    async (way, action, code, attendance, line) => {
+      const user = userEvent.setup();
+      t.server.on(`POST /attendance/check-${way}`, {
+        status: 409,
+        error: { code, message: 'Bạn đã làm rồi.' },
+      });
+      t.server.on('GET /me/shifts', {
+        data: [
+          { id: 'a-0' },
+          {
+            id: 'a-1',
+            planned_start: '2024-05-03T00:00:00Z',
+            planned_end: '2024-05-03T12:00:00Z',
+            attendance,
+          },
+        ],
+      });
+      show(way);
+      await takeSelfieAndFix(user);
+      await user.click(sendButton(action));
+      expect(await screen.findByText(line)).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(screen.getByRole('button', { name: 'Về ca trực' })).toBeInTheDocument();
+    },
+  );
+
+  it("ends a check already recorded in the success view with the server's words when the shift list cannot say when", async () => {
+    const user = userEvent.setup();
+    t.server.on('POST /attendance/check-in', {
+      status: 409,
+      error: { code: 'ALREADY_CHECKED_IN', message: 'Bạn đã vào ca này lúc 07:44.' },
+    });
+    show();
+    await takeSelfieAndFix(user);
+    await user.click(sendButton());
+    expect(await screen.findByText('Bạn đã vào ca này lúc 07:44.')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Về ca trực' })).toBeInTheDocument();
+  });
+
+  it.each(['SELFIE_USED', 'SELFIE_STALE'])(
+    'on %s forgets the selfie and asks for a new one',
+    async (code) => {
+      const user = userEvent.setup();
+      t.server.on('POST /attendance/check-in', {
+        status: 400,
+        error: { code, message: 'Ảnh không dùng được' },
+      });
+      show();
+      await takeSelfieAndFix(user);
+      await user.click(sendButton());
+      expect(await screen.findByRole('alert')).toHaveTextContent('Ảnh đã cũ — chụp lại ảnh mới');
+      expect(screen.queryByRole('img', { name: 'Ảnh khuôn mặt vừa chụp' })).not.toBeInTheDocument();
+      expect(sendButton()).toBeDisabled();
+
+      t.server.on('POST /attendance/check-in', { data: CHECK_IN_ANSWER });
+      await takeSelfieAndFix(user);
+      await user.click(sendButton());
+      expect(await screen.findByText('Vào ca lúc 07:20')).toBeInTheDocument();
+      expect(
+        t.server
+          .callsTo('POST /attendance/check-in')
+          .map((p) => (p.body as { selfie_file_id: string }).selfie_file_id),
+      ).toEqual(['f-1', 'f-2']);
+    },
+  );
 
   it('keeps the previous selfie and fix when the camera is refused', async () => {
     const user = userEvent.setup();

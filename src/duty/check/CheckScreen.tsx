@@ -3,7 +3,7 @@ import { Navigate, useNavigate, useParams } from 'react-router';
 import { usePhotoUpload } from '#/capture/photos/usePhotoUpload';
 import { useRestoredPhoto } from '#/capture/photos/useRestoredPhoto';
 import type { CapturedPhoto, ImageHandles, PositionFix } from '#/capture/ports';
-import { errorMessage } from '#/core/errors';
+import { ApiError, errorMessage } from '#/core/errors';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useAction } from '#/shell/useAction';
@@ -12,7 +12,15 @@ import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import type { CheckWay } from '../shifts/shiftWindows';
 import css from './check.module.css';
-import { type CheckAnswer, checkActionLabel, checkResultLines } from './checkResult';
+import {
+  ALREADY_RECORDED,
+  type CheckAnswer,
+  checkActionLabel,
+  checkResultLines,
+  isSelfieRefusal,
+  recordedCheck,
+  SELFIE_AGAIN_MESSAGE,
+} from './checkResult';
 
 const OFFLINE_CHECK_MESSAGE = 'Không có mạng. Vào/ra ca cần mạng — thử lại khi có sóng.';
 const NO_PHOTO_MESSAGE = 'Không chụp được ảnh';
@@ -35,6 +43,8 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
   const sending = useAction({ offline: OFFLINE_CHECK_MESSAGE });
   const { busy, setError } = sending;
   const [answer, setAnswer] = useState<CheckAnswer | null>(null);
+  // The server's own words on a check it had recorded, when the shift list could not say when.
+  const [recordedSaid, setRecordedSaid] = useState<string | null>(null);
   // A resend uploads the selfie again only when it was retaken.
   const upload = usePhotoUpload();
 
@@ -73,22 +83,41 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
     if (!selfie || !position) return;
     await sending.run(async () => {
       const [fileId] = await upload([selfie]);
-      const result = await api.request<CheckAnswer | null>(`/attendance/check-${way}`, {
-        json: {
-          assignment_id: assignmentId,
-          lat: position.lat,
-          lng: position.lng,
-          accuracy_m: position.accuracy_m,
-          device_time: new Date().toISOString(),
-          selfie_file_id: fileId,
-          mock_location: false,
-        },
-      });
+      let result: CheckAnswer | null;
+      try {
+        result = await api.request<CheckAnswer | null>(`/attendance/check-${way}`, {
+          json: {
+            assignment_id: assignmentId,
+            lat: position.lat,
+            lng: position.lng,
+            accuracy_m: position.accuracy_m,
+            device_time: new Date().toISOString(),
+            selfie_file_id: fileId,
+            mock_location: false,
+          },
+        });
+      } catch (failure) {
+        if (failure instanceof ApiError && failure.code === ALREADY_RECORDED[way]) {
+          // Done on an earlier try whose answer was lost: the success view, with the time the server keeps.
+          const recorded = await recordedCheck(api, assignmentId);
+          setRecordedSaid(recorded ? null : failure.message);
+          setAnswer(recorded ?? {});
+          return;
+        }
+        if (failure instanceof ApiError && isSelfieRefusal(failure.code)) {
+          // Sending that photo again would only be refused again: out of the list, its id is forgotten.
+          setSelfie(null);
+          setPosition(null);
+          setError(SELFIE_AGAIN_MESSAGE);
+          return;
+        }
+        throw failure;
+      }
       setAnswer(result ?? {});
     });
   };
 
-  if (answer) return <CheckDone way={way} answer={answer} onHome={() => navigate('/')} />;
+  if (answer) return <CheckDone way={way} answer={answer} said={recordedSaid} onHome={() => navigate('/')} />;
 
   return (
     <ScreenFrame
@@ -133,7 +162,9 @@ function CheckFlow({ assignmentId, way }: { assignmentId: string; way: CheckWay 
   );
 }
 
-function CheckDone({ way, answer, onHome }: { way: CheckWay; answer: CheckAnswer; onHome: () => void }) {
+type DoneProps = { way: CheckWay; answer: CheckAnswer; said: string | null; onHome: () => void };
+
+function CheckDone({ way, answer, said, onHome }: DoneProps) {
   const lines = checkResultLines(way, answer);
   return (
     <ScreenFrame title={checkActionLabel(way)}>
@@ -141,7 +172,7 @@ function CheckDone({ way, answer, onHome }: { way: CheckWay; answer: CheckAnswer
         <p className={css.tick} aria-hidden="true">
           ✅
         </p>
-        <p className={css.doneTime}>{lines.time}</p>
+        <p className={css.doneTime}>{said ?? lines.time}</p>
         {lines.late && <p className={css.late}>{lines.late}</p>}
         {lines.flags && <p className={css.flags}>{lines.flags}</p>}
       </Card>

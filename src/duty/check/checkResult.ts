@@ -1,6 +1,9 @@
+import type { ApiClient } from '#/core/api';
 import { formatTime } from '#/core/time/formats';
+import { localDate } from '#/core/time/wallClock';
 import { finiteOrNull } from '#/core/wire';
 import { flagLabel } from '../patrol/patrolLabels';
+import { parseShiftList } from '../shifts/shiftAssignment';
 import type { CheckWay } from '../shifts/shiftWindows';
 
 /** The recorded attendance that a check-in or check-out answers (the members read here). */
@@ -24,4 +27,24 @@ export function checkResultLines(way: CheckWay, answer: CheckAnswer) {
     late: late ? `Trễ ${late} phút` : null,
     flags: codes.length > 0 ? `Lưu ý: ${codes.map(flagLabel).join(', ')}` : null,
   };
+}
+
+/** The refusal of a check the server had already recorded: the answer to an earlier try was lost. */
+export const ALREADY_RECORDED: Record<CheckWay, string> = {
+  in: 'ALREADY_CHECKED_IN',
+  out: 'ALREADY_CHECKED_OUT',
+};
+
+/** A selfie the server will never take: used for another check, or taken too long ago. */
+export const isSelfieRefusal = (code: string) => code === 'SELFIE_USED' || code === 'SELFIE_STALE';
+export const SELFIE_AGAIN_MESSAGE = 'Ảnh đã cũ — chụp lại ảnh mới';
+
+/** The attendance the shift list records for the shift, or null when it cannot be read. */
+export async function recordedCheck(api: ApiClient, assignmentId: string): Promise<CheckAnswer | null> {
+  try {
+    const shifts = parseShiftList(await api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`));
+    return shifts.find((shift) => shift.id === assignmentId)?.attendance ?? null;
+  } catch {
+    return null;
+  }
 }

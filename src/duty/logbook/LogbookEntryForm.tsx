@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { PhotoStrip } from '#/capture/photos/PhotoStrip';
 import type { CapturedPhoto } from '#/capture/ports';
 import { labelOf } from '#/core/labels';
 import { useServices } from '#/services';
 import { Button } from '#/shell/widgets/Button';
 import { Choice } from '#/shell/widgets/Choice';
+import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Field } from '#/shell/widgets/Field';
 import { FieldGroup } from '#/shell/widgets/FieldGroup';
 import { Form } from '#/shell/widgets/Form';
@@ -11,7 +13,7 @@ import { Pair } from '#/shell/widgets/Pair';
 import { TextArea } from '#/shell/widgets/TextArea';
 import { TextInput } from '#/shell/widgets/TextInput';
 import css from './logbook.module.css';
-import { type EntryForm, isEntryComplete } from './logbookEntry';
+import { type EntryForm, quantityRefusal } from './logbookEntry';
 import { ASSET_ACTIONS, ENTRY_KINDS, type EntryKind } from './logbookLabels';
 
 type Props = {
@@ -26,7 +28,7 @@ type Props = {
   onCancel(): void;
 };
 
-/** The open form of one kind of logbook line; it refuses to submit until it is complete. */
+/** The open form of one kind of logbook line; it refuses to submit until it is complete, and says why. */
 export function LogbookEntryForm({
   kind,
   form,
@@ -40,12 +42,16 @@ export function LogbookEntryForm({
 }: Props) {
   const { capture } = useServices();
   const title = labelOf(ENTRY_KINDS, kind);
+  // What the form says when it refuses to be sent, until the next try.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const text = (name: keyof EntryForm) => ({
     value: form[name],
     onChange: (event: { target: { value: string } }) => onForm({ ...form, [name]: event.target.value }),
   });
   const submit = () => {
-    if (!busy && isEntryComplete(kind, form)) onSubmit();
+    const refused = quantityRefusal(kind, form);
+    setRefusal(refused);
+    if (!busy && !refused) onSubmit();
   };
   const isNote = kind === 'note';
 
@@ -93,7 +99,7 @@ export function LogbookEntryForm({
             onChange={(asset_action) => onForm({ ...form, asset_action })}
           />
           <Field label="Số lượng">
-            <TextInput type="number" inputMode="numeric" min={1} step={1} {...text('quantity')} />
+            <TextInput type="number" inputMode="numeric" {...text('quantity')} />
           </Field>
           <Field label="Với ai">
             <TextInput {...text('counterpart')} />
@@ -106,6 +112,7 @@ export function LogbookEntryForm({
       <FieldGroup legend="Ảnh (tuỳ chọn)">
         <PhotoStrip photos={photos} onChange={onPhotos} onError={onPhotoError} capture={capture} />
       </FieldGroup>
+      <ErrorLine error={refusal} />
       <Pair>
         <Button type="submit" disabled={busy}>
           Ghi sổ

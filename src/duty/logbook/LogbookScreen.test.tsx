@@ -2,13 +2,13 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import { Route, Routes } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
-import { OFFLINE_MESSAGE } from '#/core/errors';
 import { formatTime } from '#/core/time/formats';
 import { StorageError } from '#/offline/outbox';
 import type { FakeRequest } from '#/testing/fakeServer';
 import { makeTestServices, renderApp, type TestServices } from '#/testing/renderApp';
 import { LogbookScreen } from './LogbookScreen';
 import { makeLine } from './logbook.fixtures';
+import { QUANTITY_REFUSED } from './logbookEntry';
 import type { LogbookLine } from './logbookLine';
 
 type Lists = { inside: LogbookLine[]; today: LogbookLine[] };
@@ -119,11 +119,11 @@ describe('LogbookScreen', () => {
       },
     ],
     [
-      'a note as typed',
+      'a note, trimmed',
       '📝 Ghi chú',
-      async (user: UserEvent) => type(user, 'Nội dung', ' Đèn cổng sau hỏng'),
-      'Sổ trực: Ghi chú  Đèn cổng sau hỏng',
-      { type: 'note', body: ' Đèn cổng sau hỏng' },
+      async (user: UserEvent) => type(user, 'Nội dung', ' Đèn cổng sau hỏng '),
+      'Sổ trực: Ghi chú Đèn cổng sau hỏng',
+      { type: 'note', body: 'Đèn cổng sau hỏng' },
     ],
   ])('queues %s', async (_, button, fill, label, json) => {
     const { t, user } = setup();
@@ -144,17 +144,22 @@ describe('LogbookScreen', () => {
     expect(item.json).toEqual({ client_uuid: expect.any(String), ...json });
   });
 
-  it('does not send a form whose required field is empty, or whose quantity is not a whole number from 1', async () => {
+  it.each<[string, string, Record<string, string>, string]>([
+    ['a visitor named with blanks', '🚶 Khách', { 'Tên khách': '   ' }, 'Tên khách'],
+    ['a vehicle without a plate', '🚗 Xe', {}, 'Biển số'],
+    ['an asset of blanks', '📦 Tài sản', { Món: '  ' }, 'Món'],
+    ['a note of blanks', '📝 Ghi chú', { 'Nội dung': ' ' }, 'Nội dung'],
+    ['an asset of quantity 0', '📦 Tài sản', { Món: 'Bộ đàm', 'Số lượng': '0' }, QUANTITY_REFUSED],
+    ['an asset over the limit', '📦 Tài sản', { Món: 'Bộ đàm', 'Số lượng': '1000001' }, QUANTITY_REFUSED],
+  ])('refuses %s on the phone, in the words of the field', async (_, button, values, refusal) => {
     const { t, user } = setup();
     await loaded();
-    await user.click(screen.getByRole('button', { name: '📦 Tài sản' }));
+    await user.click(screen.getByRole('button', { name: button }));
+    for (const [label, value] of Object.entries(values)) await type(user, label, value);
     await user.click(screen.getByRole('button', { name: 'Ghi sổ' }));
-    await type(user, 'Món', 'Bộ đàm');
-    await type(user, 'Số lượng', '0');
-    await user.click(screen.getByRole('button', { name: 'Ghi sổ' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(refusal);
     expect(await t.outbox.list()).toEqual([]);
-    expect(screen.getByRole('heading', { name: '📦 Tài sản' })).toBeInTheDocument();
-    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: button })).toBeInTheDocument();
   });
 
   it('"Thôi" keeps what was typed across kinds, and drops the photos', async () => {
@@ -225,6 +230,7 @@ describe('LogbookScreen', () => {
 
   describe('exits', () => {
     const inside = () => makeLine({ id: 'l-car', data: { plate: '51A-999', vehicle_kind: 'Xe tải' } });
+    const EXIT_NAME = 'Ra: 51A-999 · Xe tải';
 
     it('marks a waiting exit, and brings "Ra" back with a refusal line when the server refuses it', async () => {
       const line = inside();
@@ -236,9 +242,13 @@ describe('LogbookScreen', () => {
       expect(within(card).getByRole('heading')).toHaveTextContent('Đang ở trong (1)');
 
       t.server.offline = true;
-      await user.click(within(card).getByRole('button', { name: 'Ra' }));
+      t.platform.dialogs.answerConfirm(true);
+      await user.click(within(card).getByRole('button', { name: EXIT_NAME }));
+      expect(t.platform.dialogs.asked).toEqual([
+        expect.stringMatching(/^Ghi 51A-999 · Xe tải ra lúc \d\d:\d\d\?$/),
+      ]);
       expect(await within(card).findByText('chờ gửi')).toBeInTheDocument();
-      expect(within(card).queryByRole('button', { name: 'Ra' })).not.toBeInTheDocument();
+      expect(within(card).queryByRole('button', { name: EXIT_NAME })).not.toBeInTheDocument();
       expect(screen.queryByText(/^⏳ Chờ gửi/)).not.toBeInTheDocument();
 
       await act(() => t.outbox.flush());
@@ -253,7 +263,17 @@ describe('LogbookScreen', () => {
           'Không được nhận: Ra: 51A-999 · Xe tải — Dòng này không còn ở trong (xem ở trang Tôi)',
         ),
       ).toBeInTheDocument();
-      expect(within(card).getByRole('button', { name: 'Ra' })).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: EXIT_NAME })).toBeInTheDocument();
+    });
+
+    it('records nothing when the guard does not confirm the exit', async () => {
+      const { t, user } = setup({ inside: [inside()], today: [] });
+      const card = await screen.findByRole('region', { name: 'Đang ở trong' });
+      t.platform.dialogs.answerConfirm(false);
+      await user.click(within(card).getByRole('button', { name: EXIT_NAME }));
+      await waitFor(() => expect(t.platform.dialogs.asked).toHaveLength(1));
+      expect(await t.outbox.list()).toEqual([]);
+      expect(within(card).getByRole('button', { name: EXIT_NAME })).toBeInTheDocument();
     });
 
     it('counts a second exit of the same line as delivered', async () => {
@@ -263,7 +283,8 @@ describe('LogbookScreen', () => {
         status: 409,
         error: { code: 'LOGBOOK_ALREADY_EXITED', message: 'Đã ghi ra rồi' },
       });
-      await user.click(within(card).getByRole('button', { name: 'Ra' }));
+      t.platform.dialogs.answerConfirm(true);
+      await user.click(within(card).getByRole('button', { name: EXIT_NAME }));
       await waitFor(() => expect(t.server.callsTo('POST /logbook/l-car/exit')).toHaveLength(1));
       await waitFor(async () => expect(await t.outbox.list()).toEqual([]));
       expect(await t.outbox.failed()).toEqual([]);
@@ -273,15 +294,16 @@ describe('LogbookScreen', () => {
       const { t, user } = setup({ inside: [inside()], today: [] });
       const card = await screen.findByRole('region', { name: 'Đang ở trong' });
       vi.spyOn(t.outbox, 'add').mockRejectedValueOnce(new StorageError(new Error('quota')));
-      await user.click(within(card).getByRole('button', { name: 'Ra' }));
+      t.platform.dialogs.answerConfirm(true);
+      await user.click(within(card).getByRole('button', { name: EXIT_NAME }));
       expect(await screen.findByRole('alert')).toHaveTextContent(
         'Không lưu được trên máy: bộ nhớ đầy hoặc bị khoá',
       );
-      expect(within(card).getByRole('button', { name: 'Ra' })).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: EXIT_NAME })).toBeInTheDocument();
     });
   });
 
-  it("shows today's lines: a note and an other line once, a visitor's remark below its summary, the exit time", async () => {
+  it("shows today's lines: a note and an other line once, a visitor's purpose and remark below its summary, the exit time", async () => {
     const at = '2024-05-01T01:05:00Z';
     setup({
       inside: [],
@@ -290,7 +312,7 @@ describe('LogbookScreen', () => {
         makeLine({ type: 'other', data: {}, body: 'Mất điện 10 phút' }),
         makeLine({
           type: 'visitor',
-          data: { visitor_name: 'Lê Bình', meet_whom: 'chị Hoa' },
+          data: { visitor_name: 'Lê Bình', meet_whom: 'chị Hoa', purpose: 'sửa điện' },
           body: 'đi cùng 2 người',
         }),
         makeLine({ data: { plate: '51A-1' }, exited_at: '2024-05-01T02:30:00Z' }),
@@ -300,16 +322,49 @@ describe('LogbookScreen', () => {
     expect(screen.getAllByText('Đèn cổng sau hỏng')).toHaveLength(1);
     expect(screen.getAllByText('Mất điện 10 phút')).toHaveLength(1);
     expect(screen.getByText('Lê Bình gặp chị Hoa')).toBeInTheDocument();
+    expect(screen.getByText('Việc: sửa điện')).toBeInTheDocument();
     expect(screen.getByText('đi cùng 2 người')).toBeInTheDocument();
     expect(screen.getByText(`51A-1 · ra ${formatTime('2024-05-01T02:30:00Z')}`)).toBeInTheDocument();
     expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
   });
 
-  it("fails offline when today's list was never loaded today, even with a saved inside list", async () => {
+  it("after midnight without signal shows the saved inside list with its time, though today's lines have no copy", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const t = makeTestServices();
+      t.services.readCache.setCacheScope('u-guard');
+      vi.setSystemTime(new Date('2024-12-23T23:50:00+07:00'));
+      const car = makeLine({ data: { plate: '51A-111' }, occurred_at: '2024-12-23T18:40:00+07:00' });
+      await t.services.readCache.cachedFetch('inside.s1', async () => [car]);
+      vi.setSystemTime(new Date('2024-12-24T00:30:00+07:00'));
+      t.server.offline = true;
+      renderApp(
+        <Routes>
+          <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
+        </Routes>,
+        t,
+        '/so-truc/s1',
+      );
+      const card = await screen.findByRole('region', { name: 'Đang ở trong' });
+      expect(within(card).getByText('Xe · 51A-111 vào 18:40 23/12')).toBeInTheDocument();
+      expect(within(card).getByRole('button', { name: 'Ra: 51A-111' })).toBeInTheDocument();
+      expect(screen.getByText(/^Không có mạng — đang dùng sổ lúc 23:50 23\/12\./)).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+      expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('says the day is empty only once a load has ended empty', async () => {
     const t = makeTestServices();
     t.services.readCache.setCacheScope('u-guard');
-    await t.services.readCache.cachedFetch('inside.s1', async () => [makeLine()]);
-    t.server.offline = true;
+    let answer = () => {};
+    t.server.on('GET /sites/s1/logbook/inside', { data: [] });
+    t.server.on(
+      'GET /sites/s1/logbook',
+      () => new Promise((resolve) => (answer = () => resolve({ data: [] }))),
+    );
     renderApp(
       <Routes>
         <Route path="/so-truc/:siteId" element={<LogbookScreen />} />
@@ -317,8 +372,9 @@ describe('LogbookScreen', () => {
       t,
       '/so-truc/s1',
     );
-    expect(await screen.findByRole('alert')).toHaveTextContent(OFFLINE_MESSAGE);
-    expect(screen.queryByRole('region', { name: 'Đang ở trong' })).not.toBeInTheDocument();
-    expect(screen.getByText('Chưa có dòng nào hôm nay')).toBeInTheDocument();
+    await waitFor(() => expect(t.server.callsTo('GET /sites/s1/logbook')).toHaveLength(1));
+    expect(screen.queryByText('Chưa có dòng nào hôm nay')).not.toBeInTheDocument();
+    act(() => answer());
+    expect(await screen.findByText('Chưa có dòng nào hôm nay')).toBeInTheDocument();
   });
 });

@@ -24,7 +24,7 @@ import { RefusedItems } from '../RefusedItems';
 import { LogbookEntryForm } from './LogbookEntryForm';
 import css from './logbook.module.css';
 import { BLANK_ENTRY_FORM, type EntryForm, exitItem, logbookItem } from './logbookEntry';
-import { ENTRY_KINDS, type EntryKind, entrySummary, logbookTypeLabel } from './logbookLabels';
+import { ENTRY_KINDS, type EntryKind, entryDetails, entrySummary, logbookTypeLabel } from './logbookLabels';
 import { type LogbookLine, loadLogbook } from './logbookLine';
 
 const NO_LINES: LogbookLine[] = [];
@@ -32,7 +32,7 @@ const NO_LINES: LogbookLine[] = [];
 /** A site's duty logbook: every line and exit goes to the outbox first, and the lists work offline. */
 export function LogbookScreen() {
   const { siteId = '' } = useParams();
-  const { api, readCache, outbox } = useServices();
+  const { api, readCache, outbox, platform } = useServices();
   const book = useLoader(() => loadLogbook(readCache, api, siteId, localDate(0)), { key: siteId });
   const queue = useOutboxQueue((item) => item.meta?.site_id === siteId, siteId);
   const refreshBook = book.refresh;
@@ -71,8 +71,11 @@ export function LogbookScreen() {
     });
   };
 
-  // No busy guard: a second exit of the same line is delivered as done by the server's answer.
+  // No busy guard: a second exit of the same line is delivered as done by the server's answer. An exit
+  // cannot be taken back, so the guard confirms which line leaves, and when.
   const exit = async (line: LogbookLine) => {
+    const question = `Ghi ${entrySummary(line)} ra lúc ${formatTime(new Date().toISOString())}?`;
+    if (!(await platform.dialogs.confirm(question))) return;
     try {
       await outbox.add(exitItem(siteId, line));
     } catch (error) {
@@ -92,15 +95,15 @@ export function LogbookScreen() {
     pending.flatMap((item) => (item.kind === 'exit' && item.meta?.line_id ? [item.meta.line_id] : [])),
   );
   const inside = book.data?.inside ?? NO_LINES;
-  const today = book.data?.today ?? NO_LINES;
+  const today = book.data?.today;
   const offlineAt = book.data?.offlineAt ?? null;
 
   return (
     <ScreenFrame title="Sổ trực" back busy={book.busy}>
       {offlineAt && (
         <Notice tone="amber">
-          Không có mạng — đang dùng sổ lúc {formatTime(offlineAt)}. Dòng mới vẫn ghi được, máy tự gửi khi có
-          sóng.
+          Không có mạng — đang dùng sổ lúc {formatTimeOnDay(offlineAt, localDate(0))}. Dòng mới vẫn ghi được,
+          máy tự gửi khi có sóng.
         </Notice>
       )}
       <ErrorLine error={message} />
@@ -147,7 +150,12 @@ export function LogbookScreen() {
               {exitsWaiting.has(line.id) ? (
                 <span className={css.waitingMark}>chờ gửi</span>
               ) : (
-                <Button tone="secondary" className={css.exitButton} onClick={() => void exit(line)}>
+                <Button
+                  tone="secondary"
+                  className={css.exitButton}
+                  aria-label={`Ra: ${entrySummary(line)}`}
+                  onClick={() => void exit(line)}
+                >
                   Ra
                 </Button>
               )}
@@ -156,16 +164,15 @@ export function LogbookScreen() {
         </Card>
       )}
       <SectionHeading>Hôm nay</SectionHeading>
-      {today.map((line) => (
+      {today?.map((line) => (
         <TodayLine key={line.id} line={line} />
       ))}
-      {today.length === 0 && <MutedLine>Chưa có dòng nào hôm nay</MutedLine>}
+      {today?.length === 0 && <MutedLine>Chưa có dòng nào hôm nay</MutedLine>}
     </ScreenFrame>
   );
 }
 
 function TodayLine({ line }: { line: LogbookLine }) {
-  const remark = line.type !== 'note' && line.type !== 'other' ? line.body : null;
   return (
     <Card>
       <p className={css.lineHead}>
@@ -175,7 +182,11 @@ function TodayLine({ line }: { line: LogbookLine }) {
         {entrySummary(line)}
         {line.exited_at && ` · ra ${formatTime(line.exited_at)}`}
       </p>
-      {remark && <p className={css.lineText}>{remark}</p>}
+      {entryDetails(line).map((detail) => (
+        <p key={detail} className={css.lineText}>
+          {detail}
+        </p>
+      ))}
       {line.files.length > 0 && (
         <Thumbs>
           {line.files.map((file) => (

@@ -4,31 +4,28 @@ import {
   type EntryForm,
   entryFields,
   exitItem,
-  isEntryComplete,
   logbookItem,
+  QUANTITY_REFUSED,
+  quantityRefusal,
 } from './logbookEntry';
 import type { EntryKind } from './logbookLabels';
 
 const form = (values: Partial<EntryForm>): EntryForm => ({ ...BLANK_ENTRY_FORM, ...values });
 
-describe('isEntryComplete', () => {
-  it.each<[string, EntryKind, Partial<EntryForm>, boolean]>([
-    ['visitor without a name', 'visitor', {}, false],
-    ['visitor with a name of blanks', 'visitor', { visitor_name: '  ' }, true],
-    ['vehicle without a plate', 'vehicle', { visitor_name: 'Lê Bình' }, false],
-    ['vehicle with a plate', 'vehicle', { plate: '51a' }, true],
-    ['note without text', 'note', { item: 'x' }, false],
-    ['note with text', 'note', { body: 'Đèn hỏng' }, true],
-    ['asset without an item', 'asset', {}, false],
-    ['asset, quantity 1', 'asset', { item: 'Bộ đàm' }, true],
-    ['asset, quantity empty', 'asset', { item: 'Bộ đàm', quantity: '' }, true],
-    ['asset, quantity 0', 'asset', { item: 'Bộ đàm', quantity: '0' }, false],
-    ['asset, quantity 1.5', 'asset', { item: 'Bộ đàm', quantity: '1.5' }, false],
-    ['asset, quantity -2', 'asset', { item: 'Bộ đàm', quantity: '-2' }, false],
-    ['asset, quantity of blanks', 'asset', { item: 'Bộ đàm', quantity: ' ' }, false],
-    ['asset, quantity 12', 'asset', { item: 'Bộ đàm', quantity: '12' }, true],
-  ])('%s: %s', (_, kind, values, expected) => {
-    expect(isEntryComplete(kind, form(values))).toBe(expected);
+describe('quantityRefusal', () => {
+  it.each<[string, EntryKind, Partial<EntryForm>, string | null]>([
+    ['not an asset', 'visitor', { quantity: '0' }, null],
+    ['quantity 1', 'asset', {}, null],
+    ['quantity empty', 'asset', { quantity: '' }, null],
+    ['quantity 0', 'asset', { quantity: '0' }, QUANTITY_REFUSED],
+    ['quantity 1.5', 'asset', { quantity: '1.5' }, QUANTITY_REFUSED],
+    ['quantity -2', 'asset', { quantity: '-2' }, QUANTITY_REFUSED],
+    ['quantity of blanks', 'asset', { quantity: ' ' }, QUANTITY_REFUSED],
+    ['quantity 12', 'asset', { quantity: '12' }, null],
+    ['quantity at the limit', 'asset', { quantity: '1000000' }, null],
+    ['quantity over the limit', 'asset', { quantity: '1000001' }, QUANTITY_REFUSED],
+  ])('%s', (_, kind, values, expected) => {
+    expect(quantityRefusal(kind, form({ item: 'Bộ đàm', ...values }))).toBe(expected);
   });
 });
 
@@ -42,7 +39,7 @@ describe('entryFields', () => {
       { visitor_name: 'Lê Bình' },
     ],
     [
-      'visitor, every field sent as typed, the remark trimmed',
+      'visitor, the name and the remark trimmed, the other fields as typed',
       'visitor',
       {
         visitor_name: ' Lê Bình',
@@ -52,7 +49,7 @@ describe('entryFields', () => {
         body: ' 2 người ',
       },
       {
-        visitor_name: ' Lê Bình',
+        visitor_name: 'Lê Bình',
         visitor_org: 'EVN ',
         meet_whom: 'Hoa',
         purpose: 'sửa điện',
@@ -90,10 +87,23 @@ describe('entryFields', () => {
       { item: 'Bộ đàm', quantity: 3, asset_action: 'lent', counterpart: 'anh Tú' },
     ],
     [
-      'note text untrimmed, other fields ignored',
+      'visitor, optional fields of blanks left out',
+      'visitor',
+      { visitor_name: 'Lê Bình', visitor_org: '   ', purpose: ' ' },
+      { visitor_name: 'Lê Bình' },
+    ],
+    ['vehicle plate trimmed', 'vehicle', { plate: ' 51a-1 ' }, { plate: '51A-1' }],
+    [
+      'asset item trimmed',
+      'asset',
+      { item: ' Bộ đàm ' },
+      { item: 'Bộ đàm', quantity: 1, asset_action: 'received' },
+    ],
+    [
+      'note text trimmed, other fields ignored',
       'note',
       { body: ' Đèn hỏng ', visitor_name: 'x' },
-      { body: ' Đèn hỏng ' },
+      { body: 'Đèn hỏng' },
     ],
   ])('%s', (_, kind, values, expected) => {
     expect(entryFields(kind, form(values))).toEqual(expected);

@@ -34,8 +34,11 @@ export const BLANK_ENTRY_FORM: EntryForm = {
 };
 
 const WHOLE_NUMBER = /^\d+$/;
+/** The most of one thing a line may record, as the server accepts it. */
+export const MAX_QUANTITY = 1_000_000;
+export const QUANTITY_REFUSED = 'Số lượng là số nguyên từ 1 đến 1.000.000';
 
-/** The field that must be filled for each kind; blanks count as filled. */
+/** The field each kind cannot be without; the form's field refuses it empty or blank. */
 const REQUIRED_FIELD: Record<EntryKind, keyof EntryForm> = {
   visitor: 'visitor_name',
   vehicle: 'plate',
@@ -43,16 +46,24 @@ const REQUIRED_FIELD: Record<EntryKind, keyof EntryForm> = {
   note: 'body',
 };
 
-/** Whether the form may be sent: its required field filled and, for an asset, an empty or whole quantity ≥ 1. */
-export function isEntryComplete(kind: EntryKind, form: EntryForm): boolean {
-  if (form[REQUIRED_FIELD[kind]] === '') return false;
-  if (kind !== 'asset' || form.quantity === '') return true;
-  return WHOLE_NUMBER.test(form.quantity) && Number(form.quantity) >= 1;
+/**
+ * Why an asset's quantity may not be sent, or null when it may: a whole number from 1 to the server's
+ * limit, or empty (sent as 1). The required text is the form's fields' to refuse.
+ */
+export function quantityRefusal(kind: EntryKind, form: EntryForm): string | null {
+  if (kind !== 'asset' || form.quantity === '') return null;
+  const quantity = Number(form.quantity);
+  return WHOLE_NUMBER.test(form.quantity) && quantity >= 1 && quantity <= MAX_QUANTITY
+    ? null
+    : QUANTITY_REFUSED;
 }
 
 type EntryFields = Record<string, string | number>;
 
-/** The kind's own fields as sent, with empty ones left out; only the remark of the non-note kinds is trimmed. */
+/**
+ * The kind's own fields as sent: the required one and the remark of the non-note kinds trimmed, the
+ * other texts as typed, and empty or blank ones left out.
+ */
 export function entryFields(kind: EntryKind, form: EntryForm): EntryFields {
   let fields: EntryFields;
   switch (kind) {
@@ -82,7 +93,9 @@ export function entryFields(kind: EntryKind, form: EntryForm): EntryFields {
       break;
   }
   if (kind !== 'note') fields.body = form.body.trim();
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== ''));
+  const required = REQUIRED_FIELD[kind];
+  fields[required] = String(fields[required]).trim();
+  return Object.fromEntries(Object.entries(fields).filter(([, value]) => String(value).trim() !== ''));
 }
 
 /** The queued write of a new logbook line; the photos' ids go into `file_ids` when it is sent. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { entrySummary, logbookTypeLabel } from './logbookLabels';
+import { entryDetails, entrySummary, logbookTypeLabel } from './logbookLabels';
 
 describe('entrySummary', () => {
   it.each([
@@ -70,5 +70,30 @@ describe('logbookTypeLabel', () => {
     ['hasOwnProperty', ''],
   ])('%s reads %s', (type, label) => {
     expect(logbookTypeLabel(type)).toBe(label);
+  });
+});
+
+describe('entryDetails', () => {
+  it.each([
+    [
+      'a visitor: purpose, then remark',
+      'visitor',
+      { visitor_name: 'Lê Bình', purpose: 'sửa điện' },
+      'đi cùng 2 người',
+      ['Việc: sửa điện', 'đi cùng 2 người'],
+    ],
+    ['a visitor without purpose', 'visitor', { visitor_name: 'Lê Bình', purpose: '' }, null, []],
+    [
+      'a vehicle: its remark',
+      'vehicle',
+      { plate: '51A-1', purpose: 'ignored' },
+      'chở vật tư',
+      ['chở vật tư'],
+    ],
+    ['a note: nothing below its text', 'note', {}, 'Đèn cổng sau hỏng', []],
+    ['an other line: nothing below its text', 'other', {}, 'Mất điện', []],
+    ['a visitor without data', 'visitor', null, null, []],
+  ])('%s', (_, type, data, body, expected) => {
+    expect(entryDetails({ type, data, body })).toEqual(expected);
   });
 });

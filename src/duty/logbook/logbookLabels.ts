@@ -52,3 +52,13 @@ export function entrySummary(line: Pick<LogbookLine, 'type' | 'data' | 'body'>):
       return line.body ?? '';
   }
 }
+
+/**
+ * What a line of the day shows below its summary: a visitor's purpose, then the remark of a line that has
+ * fields of its own (a note's or an other line's text already is its summary).
+ */
+export function entryDetails(line: Pick<LogbookLine, 'type' | 'data' | 'body'>): string[] {
+  const purpose = line.type === 'visitor' ? text(line.data?.purpose) : '';
+  const remark = line.type !== 'note' && line.type !== 'other' ? (line.body ?? '') : '';
+  return [purpose && `Việc: ${purpose}`, remark].filter(Boolean);
+}

@@ -1,6 +1,7 @@
 import type { ApiClient } from '#/core/api';
+import { OfflineError } from '#/core/errors';
 import { hasId, instantOrNull, isRecord, listOf, listWithIds, text, textOrNull } from '#/core/wire';
-import type { CachedResult, ReadCache } from '#/offline/readCache';
+import type { ReadCache } from '#/offline/readCache';
 import { insideCacheName, logbookCacheName } from '#/platform/storageKeys';
 
 const LOGBOOK_TYPES: readonly unknown[] = ['visitor', 'vehicle', 'asset', 'note', 'other'];
@@ -74,14 +75,17 @@ export async function requestLogbookDay(api: ApiClient, siteId: string, date: st
 
 export type LogbookLists = {
   inside: LogbookLine[];
-  today: LogbookLine[];
+  /** Null when today's lines have no saved copy to show without signal (a new day begun offline). */
+  today: LogbookLine[] | null;
   /** When the lists came from the saved copy: the time that copy was loaded. */
   offlineAt: string | null;
 };
 
 /**
  * Who and what is still inside, and the lines of `today`, both through the read cache. Either failing
- * fails the whole load, so the screen never mixes a fresh list with a failed one.
+ * fails the whole load, so the screen never mixes a fresh list with a failed one; but without signal,
+ * the saved inside list is shown even when today's lines have no copy yet (after midnight), since the
+ * exits are recorded from it.
  */
 export async function loadLogbook(
   readCache: ReadCache,
@@ -90,13 +94,19 @@ export async function loadLogbook(
   today: string,
 ): Promise<LogbookLists> {
   const site = encodeURIComponent(siteId);
-  const [inside, book]: CachedResult<unknown>[] = await Promise.all([
+  const [inside, book] = await Promise.all([
     readCache.cachedFetch(insideCacheName(siteId), () => api.request(`/sites/${site}/logbook/inside`)),
-    readCache.cachedFetch(logbookCacheName(siteId, today), () => requestLogbookDay(api, siteId, today)),
+    readCache
+      .cachedFetch(logbookCacheName(siteId, today), () => requestLogbookDay(api, siteId, today))
+      .catch((error: unknown) => {
+        if (error instanceof OfflineError) return null;
+        throw error;
+      }),
   ]);
+  if (!book && !inside.offline) throw new OfflineError();
   return {
     inside: parseLogbookLines(inside.data),
-    today: parseLogbookLines(book.data),
+    today: book ? parseLogbookLines(book.data) : null,
     offlineAt: inside.offline ? inside.at : null,
   };
 }

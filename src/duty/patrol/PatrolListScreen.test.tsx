@@ -39,6 +39,16 @@ describe('PatrolListScreen', () => {
         status: 'partial',
       }),
       makeRound({
+        id: 'walked',
+        expected_start: inMinutes(-100),
+        expected_end: inMinutes(-60),
+        ended_at: inMinutes(-70),
+        status: 'partial',
+        employee_id: 'e-3',
+        employee_name: 'Trần Thị Bình',
+        mine: false,
+      }),
+      makeRound({
         id: 'mine',
         stops: [scanned(), makeStop({ required: false, scanned_at: inMinutes(-2) }), makeStop()],
         status: 'in_progress',
@@ -72,7 +82,8 @@ describe('PatrolListScreen', () => {
     expect(within(open).getByText('Đang tuần')).toBeInTheDocument();
     expect(within(open).getByText('Trần Bảo đang đi')).toBeInTheDocument();
     expect(within(upcoming).getByText('2 điểm')).toBeInTheDocument();
-    expect(within(past).getByText('Thiếu điểm')).toBeInTheDocument();
+    expect(within(past).getAllByText('Thiếu điểm')).toHaveLength(2);
+    expect(within(past).getByText('Trần Thị Bình đã đi')).toBeInTheDocument();
   });
 
   it('counts the waiting items of each round, and opens a round', async () => {

@@ -1,6 +1,6 @@
 import { Link } from 'react-router';
 import { errorMessage } from '#/core/errors';
-import { formatDateTime, formatTime } from '#/core/time/formats';
+import { formatTime } from '#/core/time/formats';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -9,7 +9,7 @@ import { Badge } from '#/shell/widgets/Badge';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
-import { Notice } from '#/shell/widgets/Notice';
+import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
 import css from './patrol.module.css';
 import { roundStatusBadge } from './patrolLabels';
 import { loadRounds, type PatrolRound } from './patrolRound';
@@ -49,9 +49,7 @@ export function PatrolListScreen() {
         </button>
       }
     >
-      {offlineAt && (
-        <Notice tone="amber">Không có mạng — đang dùng danh sách lúc {formatDateTime(offlineAt)}</Notice>
-      )}
+      {offlineAt && <SavedCopyNotice at={offlineAt} />}
       <ErrorLine error={rounds.error ? errorMessage(rounds.error) : null} />
       {list?.length === 0 && <MutedLine>Hôm nay ca của bạn không có vòng tuần nào.</MutedLine>}
       {list &&
@@ -65,7 +63,7 @@ export function PatrolListScreen() {
                 <RoundCard
                   key={round.id}
                   round={round}
-                  open={when === 'open'}
+                  when={when}
                   waiting={waiting.data?.get(round.id) ?? 0}
                 />
               ))}
@@ -76,11 +74,11 @@ export function PatrolListScreen() {
   );
 }
 
-function RoundCard({ round, open, waiting }: { round: PatrolRound; open: boolean; waiting: number }) {
+function RoundCard({ round, when, waiting }: { round: PatrolRound; when: RoundWindow; waiting: number }) {
   const badge = roundStatusBadge(round.status);
   return (
     <Link to={`/tuan-tra/${encodeURIComponent(round.id)}`} className={css.roundLink}>
-      <Card className={open ? css.openCard : undefined}>
+      <Card className={when === 'open' ? css.openCard : undefined}>
         <div className={css.cardTop}>
           <span className={css.times}>
             {formatTime(round.expected_start)}–{formatTime(round.expected_end)}
@@ -91,7 +89,7 @@ function RoundCard({ round, open, waiting }: { round: PatrolRound; open: boolean
           {round.route_name} · {round.site_name}
         </p>
         <p className={css.small}>
-          {walkerText(round)}
+          {walkerText(round, when)}
           {waiting > 0 && <span className={css.amber}> · {waiting} chờ gửi</span>}
         </p>
       </Card>
@@ -99,9 +97,9 @@ function RoundCard({ round, open, waiting }: { round: PatrolRound; open: boolean
   );
 }
 
-function walkerText(round: PatrolRound): string {
+function walkerText(round: PatrolRound, when: RoundWindow): string {
   const total = round.stops.length;
   if (round.mine) return `${round.stops.filter((stop) => stop.scanned_at).length}/${total} điểm`;
-  if (round.employee_id) return `${round.employee_name ?? ''} đang đi`;
+  if (round.employee_id) return `${round.employee_name ?? ''} ${when === 'over' ? 'đã đi' : 'đang đi'}`;
   return `${total} điểm`;
 }

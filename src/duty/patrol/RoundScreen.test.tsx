@@ -394,6 +394,27 @@ describe('RoundScreen', () => {
     expect(screen.queryByRole('button', { name: '📷 Quét mã QR' })).not.toBeInTheDocument();
   });
 
+  it("clears a load's failure once a load succeeds, but keeps an action's through the reloads", async () => {
+    const stop = makeStop();
+    const { t, state, user } = setup(makeRound({ stops: [stop] }));
+    await findStopCard(stop);
+    t.server.on('GET /me/rounds', { status: 503, error: { code: 'BUSY', message: 'Máy chủ đang bận' } });
+    await act(() => t.outbox.clear());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Máy chủ đang bận');
+
+    t.server.on('GET /me/rounds', () => ({ data: [state.round] }));
+    await act(() => t.outbox.clear());
+    await waitFor(() => expect(screen.queryByRole('alert')).not.toBeInTheDocument());
+
+    t.capture.scanner.nextText('not a tag');
+    await user.click(screen.getByRole('button', { name: '📷 Quét mã QR' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(NOT_A_TAG);
+    const loads = t.server.callsTo('GET /me/rounds').length;
+    await act(() => t.outbox.clear());
+    await waitFor(() => expect(t.server.callsTo('GET /me/rounds').length).toBeGreaterThan(loads));
+    expect(screen.getByRole('alert')).toHaveTextContent(NOT_A_TAG);
+  });
+
   it('without network and nothing saved, shows only the offline message', async () => {
     const t = makeTestServices();
     t.server.offline = true;

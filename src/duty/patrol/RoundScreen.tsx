@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { useParams } from 'react-router';
 import { useRestoredPhoto } from '#/capture/photos/useRestoredPhoto';
 import type { CapturedPhoto, PositionFix } from '#/capture/ports';
@@ -56,15 +56,12 @@ export function RoundScreen() {
   useOutboxChanges(refreshRounds);
 
   const acting = useAction();
-  const { error, setError, busy } = acting;
+  const { error, busy } = acting;
   const [info, setInfo] = useState<string | null>(null);
 
-  // A load failure shows; a later success does not clear the line, so an action's failure stays visible
-  // through the reloads that the outbox sets off.
-  useEffect(() => {
-    if (rounds.error) setError(errorMessage(rounds.error));
-  }, [rounds.error, setError]);
-
+  // An action's failure stays through the reloads that the outbox sets off; a load's failure lasts until
+  // a load succeeds.
+  const shownError = error ?? (rounds.error ? errorMessage(rounds.error) : null);
   const round = rounds.data?.data.find((r) => r.id === id) ?? null;
   const { pending, refused } = queue.data ?? EMPTY_QUEUE;
   const view: RoundView | null = round ? deriveView(round, pending) : null;
@@ -79,11 +76,7 @@ export function RoundScreen() {
   if (!round || !view) {
     return (
       <ScreenFrame title="Vòng tuần" back busy={rounds.busy}>
-        <ErrorLine
-          error={
-            error ?? (rounds.error ? errorMessage(rounds.error) : rounds.loaded ? ROUND_NOT_FOUND : null)
-          }
-        />
+        <ErrorLine error={shownError ?? (rounds.loaded ? ROUND_NOT_FOUND : null)} />
       </ScreenFrame>
     );
   }
@@ -217,7 +210,7 @@ export function RoundScreen() {
         <Notice tone="amber">Không có mạng — vẫn quét bình thường, máy sẽ tự gửi khi có sóng.</Notice>
       )}
       <RoundHead round={round} progress={view.progress} window={timeWindow} byAnother={byAnother} />
-      <ErrorLine error={error} />
+      <ErrorLine error={shownError} />
       {info && (
         <Notice tone="teal" role="status">
           {info}

@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { act, cleanup, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -155,6 +155,29 @@ describe('ShiftsScreen', () => {
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Vào ca' })).toBeInTheDocument();
     expect(screen.getByRole('link', { name: /Trần Bình giao ca cho bạn/ })).toBeInTheDocument();
+  });
+
+  it("after midnight without signal shows yesterday's copy of a night shift, with the time it was saved", async () => {
+    const night = makeShift({
+      planned_start: '2024-05-02T19:00:00+07:00',
+      planned_end: '2024-05-03T07:00:00+07:00',
+      attendance: { check_in_at: '2024-05-02T18:55:00+07:00' },
+    });
+    vi.setSystemTime(new Date('2024-05-02T22:10:00+07:00'));
+    await show([night]);
+    await screen.findByRole('button', { name: 'Ra ca' });
+    cleanup();
+
+    vi.setSystemTime(new Date('2024-05-03T00:30:00+07:00'));
+    t.server.offline = true;
+    await show(null);
+    expect(
+      await screen.findByText(
+        'Không có mạng — đang dùng lịch ca lúc 22:10 02/05. Tuần tra và sổ trực vẫn ghi được.',
+      ),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Ra ca' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   it('shows only the offline message when there is no saved copy for today', async () => {

@@ -2,7 +2,7 @@ import { useRef } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
-import { formatTime } from '#/core/time/formats';
+import { formatTimeOnDay } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { parseHandovers } from '#/duty/handover/handoverRecord';
 import { shiftsCacheName } from '#/platform/storageKeys';
@@ -36,8 +36,11 @@ export function ShiftsScreen() {
   const listLoads = useRef(0);
   const list = useLoader<ShiftList>(
     async () => {
-      const result = await readCache.cachedFetch(shiftsCacheName(localDate(0)), () =>
-        api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
+      // After midnight without signal, yesterday's copy still holds tonight's shift (the query spans days).
+      const result = await readCache.cachedFetch(
+        shiftsCacheName(localDate(0)),
+        () => api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
+        { earlierIn: shiftsCacheName('') },
       );
       if (listLoads.current++ > 0) refreshHandovers();
       return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
@@ -60,8 +63,8 @@ export function ShiftsScreen() {
     >
       {list.data?.offlineAt && (
         <Notice tone="amber">
-          Không có mạng — đang dùng lịch ca lúc {formatTime(list.data.offlineAt)}. Tuần tra và sổ trực vẫn ghi
-          được.
+          Không có mạng — đang dùng lịch ca lúc {formatTimeOnDay(list.data.offlineAt, localDate(0))}. Tuần tra
+          và sổ trực vẫn ghi được.
         </Notice>
       )}
       <ErrorLine error={list.error ? errorMessage(list.error) : null} />
@@ -83,7 +86,9 @@ export function ShiftsScreen() {
       ))}
       {can('incident.report') && (
         <div className={css.sosArea}>
-          <SosButton />
+          <div className={css.sosBar}>
+            <SosButton />
+          </div>
         </div>
       )}
     </ScreenFrame>

@@ -3,10 +3,11 @@ import css from './widgets.module.css';
 
 /** The colour pairs that the vocabulary tables choose from; no tone gives a plain outline. */
 export type BadgeTone =
-  'grey' | 'paleGrey' | 'blue' | 'amber' | 'orange' | 'teal' | 'red' | 'solidRed' | 'green';
+  'grey' | 'midGrey' | 'paleGrey' | 'blue' | 'amber' | 'orange' | 'teal' | 'red' | 'solidRed' | 'green';
 
 const toneClass: Record<BadgeTone, string> = {
   grey: css.toneGrey,
+  midGrey: css.toneMidGrey,
   paleGrey: css.tonePaleGrey,
   blue: css.toneBlue,
   amber: css.toneAmber,

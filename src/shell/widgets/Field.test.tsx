@@ -46,6 +46,25 @@ describe('Field, a required control left empty', () => {
     expect(screen.getByLabelText('Loại xe')).not.toHaveAttribute('aria-invalid');
   });
 
+  it('holding only blanks is refused the same way', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    render(<Form onSubmit={onSubmit} />);
+    await user.type(screen.getByLabelText('Biển số'), '   ');
+    await user.type(screen.getByLabelText('Nội dung'), ' \n ');
+    await user.click(screen.getByRole('button', { name: 'Ghi sổ' }));
+
+    expect(onSubmit).not.toHaveBeenCalled();
+    expect(screen.getAllByRole('alert').map((a) => a.textContent)).toEqual(['Nhập biển số', 'Nội dung']);
+    expect(screen.getByLabelText('Biển số')).toHaveFocus();
+
+    await user.type(screen.getByLabelText('Biển số'), '51A');
+    await user.type(screen.getByLabelText('Nội dung'), 'Giao hàng');
+    await user.click(screen.getByRole('button', { name: 'Ghi sổ' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
   it('clears its message as soon as the control is filled, and the form then submits', async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn();

@@ -10,7 +10,7 @@ const isControl = (target: EventTarget | null): target is FormControl =>
 
 /**
  * A label wrapped around its control, so tapping the label focuses the control. A required control left
- * empty is refused here, below the field, in the app's words (`missing`, the label when not given), not
+ * empty or holding only blanks is refused here, below the field, in the app's words (`missing`, the label when not given), not
  * with the browser's bubble in the browser's language: every form built of fields gets it.
  */
 export function Field({
@@ -44,7 +44,7 @@ export function Field({
     // `invalid` does not bubble: the label hears it on the way down to its control.
     const onInvalid = (event: Event) => {
       const control = event.target;
-      if (!isControl(control) || !control.validity.valueMissing) return;
+      if (!isControl(control) || !(control.validity.valueMissing || control.validity.customError)) return;
       event.preventDefault();
       flagged = control;
       control.setAttribute('aria-invalid', 'true');
@@ -65,6 +65,15 @@ export function Field({
       element.removeEventListener('change', onEdit);
     };
   }, [problemId]);
+
+  // A required text of blanks says nothing, and the server refuses it for good: it counts as missing.
+  // Checked after every drawing, since a controlled value changes without an input event (a reset).
+  useEffect(() => {
+    const control = labelRef.current?.querySelector('input, textarea') ?? null;
+    if (!isControl(control)) return;
+    const blank = control.required && control.value !== '' && control.value.trim() === '';
+    control.setCustomValidity(blank ? latest.current.message : '');
+  });
 
   return (
     <div className={[css.field, className].filter(Boolean).join(' ')}>

@@ -1,6 +1,6 @@
 import { useNavigate } from 'react-router';
 import { formatTime } from '#/core/time/formats';
-import { entrySummary, logbookTypeLabel } from '#/duty/logbook/logbookLabels';
+import { entryDetails, entrySummary, logbookTypeLabel } from '#/duty/logbook/logbookLabels';
 import type { LogbookLine } from '#/duty/logbook/logbookLine';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { Button } from '#/shell/widgets/Button';
@@ -43,7 +43,6 @@ export function LogbookTab({ siteId, lists, canWrite }: Props) {
 }
 
 function TodayLine({ line }: { line: LogbookLine }) {
-  const remark = line.type !== 'note' && line.type !== 'other' ? line.body : null;
   return (
     <Card>
       <SmallLine>
@@ -53,7 +52,11 @@ function TodayLine({ line }: { line: LogbookLine }) {
         {entrySummary(line)}
         {line.exited_at && ` · ra ${formatTime(line.exited_at)}`}
       </p>
-      {remark && <p className={css.line}>{remark}</p>}
+      {entryDetails(line).map((detail) => (
+        <p key={detail} className={css.line}>
+          {detail}
+        </p>
+      ))}
       {line.files.length > 0 && (
         <Thumbs>
           {line.files.map((file) => (

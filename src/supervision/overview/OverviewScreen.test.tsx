@@ -62,9 +62,8 @@ describe('OverviewScreen', () => {
     expect(violations).toHaveTextContent('Vi phạm chờ xử lý42 đề xuất của đội trưởng chờ duyệt');
     const staffing = screen.getByLabelText('Nhân sự & hợp đồng');
     expect(staffing).toHaveTextContent('14Đang làm13Được điều động1Chưa có chỗ');
-    expect(staffing).toHaveTextContent(
-      '1 vị trí khách đang thiếu người2 hợp đồng sắp hết hạn — xem trên web',
-    );
+    // Says what the figure is, with no pointer to a page that does not exist.
+    expect(staffing).toHaveTextContent(/1 vị trí khách đang thiếu người2 hợp đồng sắp hết hạn$/);
     expect(staffing.closest('a')).toBeNull();
     expect(t.server.callsTo('GET /incidents')[0].query.get('status')).toBe('open');
   });

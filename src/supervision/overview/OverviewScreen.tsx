@@ -124,9 +124,7 @@ function StaffingCard({ company }: { company: CompanyFigures }) {
         <Counter value={guards.idle} label="Chưa có chỗ" warn={guards.idle > 0} />
       </div>
       {shortfalls.length > 0 && <p className={css.line}>{shortfalls.length} vị trí khách đang thiếu người</p>}
-      {expiring.length > 0 && (
-        <p className={css.line}>{expiring.length} hợp đồng sắp hết hạn — xem trên web</p>
-      )}
+      {expiring.length > 0 && <p className={css.line}>{expiring.length} hợp đồng sắp hết hạn</p>}
     </Card>
   );
 }

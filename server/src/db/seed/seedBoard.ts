@@ -1,9 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { lateMinutes } from '../../rules/attendanceLateness';
-import { afterFinish } from '../../rules/patrolStatus';
 import { addDays, vnDateOf, vnInstant } from '../../rules/vnDate';
 import type { Db } from '../database';
 import type { SiteKey } from '../seed';
+import { fiveMinuteClock, offsetFrom, seedRound, seedShift } from './seedKit';
 import type { SeedRefs } from './seedShifts';
 
 const MINUTE_MS = 60_000;
@@ -132,10 +131,6 @@ export const BOARD_ROUNDS: readonly {
   },
 ];
 
-const METRE_LAT = 1 / 111_195;
-const metreLng = (lat: number) => METRE_LAT / Math.cos((lat * Math.PI) / 180);
-const FIVE_MINUTES_MS = 5 * MINUTE_MS;
-
 export function seedBoard(db: Db, { now, siteIds }: SeedRefs): void {
   const createdAt = now.toISOString();
   const site = (key: SiteKey) => {
@@ -146,13 +141,7 @@ export function seedBoard(db: Db, { now, siteIds }: SeedRefs): void {
     if (!id || !row) throw new Error(`board seed: no site ${key}`);
     return { id, ...row };
   };
-  const place = (key: SiteKey, offset: Offset) => {
-    const centre = site(key);
-    return {
-      lat: centre.lat + offset.north * METRE_LAT,
-      lng: centre.lng + offset.east * metreLng(centre.lat),
-    };
-  };
+  const place = (key: SiteKey, offset: Offset) => offsetFrom(site(key), offset);
 
   const insertUser = db.prepare(
     `INSERT INTO users (id, phone, full_name, password_hash, must_change_password, role_id, created_at)
@@ -175,52 +164,35 @@ export function seedBoard(db: Db, { now, siteIds }: SeedRefs): void {
     .get()?.id;
   const today = vnDateOf(now);
   const fromNow = (minutes: number) => new Date(now.getTime() + minutes * MINUTE_MS);
-  const insertAssignment = db.prepare(
-    `INSERT INTO shift_assignments (id, employee_id, site_id, template_id, planned_start, planned_end, status,
-       created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAttendance = db.prepare(
-    `INSERT INTO attendance (assignment_id, check_in_at, check_in_device_time, check_in_lat, check_in_lng,
-       check_in_accuracy_m, check_in_flags, late_minutes, check_out_at, check_out_device_time, check_out_lat,
-       check_out_lng, check_out_accuracy_m)
-     VALUES (?, ?, ?, ?, ?, 8, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const fixAt = (key: SiteKey, offset: Offset) => ({ ...place(key, offset), accuracy_m: 8 });
   for (const shift of BOARD_SHIFTS) {
     const night = shift.start === 'lastNight';
     const start = night ? vnInstant(addDays(today, -1), '19:00') : fromNow(shift.start as number);
     const end = night ? vnInstant(today, '07:00') : fromNow(shift.end ?? 0);
-    const id = randomUUID();
-    insertAssignment.run(
-      id,
-      employeeIds.get(shift.phone),
-      site(shift.site).id,
-      night ? (nightTemplate ?? null) : null,
-      start.toISOString(),
-      end.toISOString(),
-      shift.cancelled ? 'cancelled' : 'scheduled',
-      createdAt,
-    );
+    const employeeId = employeeIds.get(shift.phone);
+    if (!employeeId) throw new Error(`board seed: no guard ${shift.phone}`);
+    // A mark later than now is not made yet.
     const checkIn = shift.in && new Date(start.getTime() + shift.in.after * MINUTE_MS);
-    if (!shift.in || !checkIn || checkIn > now) continue;
-    const inAt = place(shift.site, shift.in.at);
     const checkOut = shift.out && new Date(end.getTime() - shift.out.beforeEnd * MINUTE_MS);
-    const outAt = shift.out && checkOut && checkOut <= now ? place(shift.site, shift.out.at) : null;
-    const iso = (d: Date | undefined) => d?.toISOString() ?? null;
-    insertAttendance.run(
-      id,
-      iso(checkIn),
-      iso(checkIn),
-      inAt.lat,
-      inAt.lng,
-      JSON.stringify(shift.in.flags ?? []),
-      lateMinutes(start, checkIn),
-      outAt ? iso(checkOut) : null,
-      outAt ? iso(checkOut) : null,
-      outAt?.lat ?? null,
-      outAt?.lng ?? null,
-      outAt ? 8 : null,
-    );
+    seedShift(db, {
+      employeeId,
+      siteId: site(shift.site).id,
+      templateId: night ? (nightTemplate ?? null) : null,
+      start,
+      end,
+      cancelled: shift.cancelled,
+      createdAt: now,
+      attendance:
+        shift.in && checkIn && checkIn <= now
+          ? {
+              in: { at: checkIn, fix: fixAt(shift.site, shift.in.at), flags: shift.in.flags },
+              out:
+                shift.out && checkOut && checkOut <= now
+                  ? { at: checkOut, fix: fixAt(shift.site, shift.out.at) }
+                  : null,
+            }
+          : undefined,
+    });
   }
 
   const insertContract = db.prepare(
@@ -245,62 +217,22 @@ export function seedBoard(db: Db, { now, siteIds }: SeedRefs): void {
       'SELECT id, code, required FROM patrol_checkpoints WHERE route_id = ? ORDER BY seq',
     )
     .all(route.id);
-  const insertRound = db.prepare(
-    `INSERT INTO patrol_rounds (id, route_id, expected_start, expected_end, status, employee_id, started_at, ended_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertScan = db.prepare(
-    `INSERT INTO patrol_scans (id, round_id, checkpoint_id, employee_id, method, scanned_at, device_time,
-       received_at, captured_offline, lat, lng, accuracy_m, flags)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, ?)`,
-  );
-  const base = Math.floor(now.getTime() / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
-  const at = (minutes: number) => new Date(base + minutes * MINUTE_MS);
+  const at = fiveMinuteClock(now);
   for (const round of BOARD_ROUNDS) {
-    const id = randomUUID();
-    const scans = round.scans ?? [];
-    const employeeId = round.phone ? employeeIds.get(round.phone) : undefined;
-    const startedAt = scans.length > 0 ? at(round.start + Math.min(...scans.map((s) => s.after))) : null;
-    const finish =
-      round.finishedAfter === undefined
-        ? null
-        : afterFinish(
-            { started_at: startedAt?.toISOString() ?? null },
-            checkpoints.map((c) => ({
-              required: c.required === 1,
-              scanned: scans.some((s) => s.code === c.code),
-            })),
-            at(round.start + round.finishedAfter),
-          );
-    insertRound.run(
-      id,
-      route.id,
-      at(round.start).toISOString(),
-      at(round.end).toISOString(),
-      finish?.status ?? (startedAt ? 'in_progress' : 'pending'),
-      employeeId ?? null,
-      startedAt?.toISOString() ?? null,
-      finish?.ended_at ?? null,
-    );
-    for (const scan of scans) {
-      const checkpoint = checkpoints.find((c) => c.code === scan.code);
-      if (!checkpoint || !employeeId) throw new Error(`board seed: no checkpoint ${scan.code}`);
-      const scannedAt = at(round.start + scan.after).toISOString();
-      const fix = scan.at ? place('tanThuan', scan.at) : null;
-      insertScan.run(
-        randomUUID(),
-        id,
-        checkpoint.id,
-        employeeId,
-        scan.method,
-        scannedAt,
-        scannedAt,
-        scannedAt,
-        fix?.lat ?? null,
-        fix?.lng ?? null,
-        fix ? 7 : null,
-        JSON.stringify(scan.flags),
-      );
-    }
+    seedRound(db, {
+      routeId: route.id,
+      checkpoints: checkpoints.map((c) => ({ id: c.id, code: c.code, required: c.required === 1 })),
+      start: at(round.start),
+      end: at(round.end),
+      employeeId: round.phone ? (employeeIds.get(round.phone) ?? null) : null,
+      scans: (round.scans ?? []).map((scan) => ({
+        code: scan.code,
+        method: scan.method,
+        at: at(round.start + scan.after),
+        fix: scan.at ? { ...place('tanThuan', scan.at), accuracy_m: 7 } : null,
+        flags: scan.flags,
+      })),
+      finishedAt: round.finishedAfter === undefined ? undefined : at(round.start + round.finishedAfter),
+    });
   }
 }

@@ -1,12 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { afterFinish } from '../../rules/patrolStatus';
 import { newTagToken } from '../../rules/patrolTag';
 import type { Db } from '../database';
 import type { SiteKey } from '../seed';
+import { employeeIdOf } from '../shifts';
+import { fiveMinuteClock, type LatLng, offsetFrom, seedRound } from './seedKit';
 import type { SeedRefs } from './seedShifts';
-
-const MINUTE_MS = 60_000;
-const FIVE_MINUTES_MS = 5 * MINUTE_MS;
 
 type Method = 'qr' | 'gps' | 'photo' | 'nfc';
 
@@ -125,33 +123,17 @@ export const DEMO_ROUNDS: readonly DemoRound[] = [
   { key: 'tt.second', route: 'tanThuan', start: 330, end: 375, phone: null },
 ];
 
-/** One metre of latitude in degrees, and of longitude at the site's latitude. */
-const METRE_LAT = 1 / 111_195;
-const metreLng = (lat: number) => METRE_LAT / Math.cos((lat * Math.PI) / 180);
-
-type SiteCentre = { lat: number; lng: number };
-
 /** Inserts the routes, their checkpoints with fresh tag tokens, and today's rounds with their scans. */
 export function seedPatrol(db: Db, { now, siteIds, userIds }: SeedRefs): void {
-  const siteOf = db.prepare<[string], SiteCentre>('SELECT lat, lng FROM sites WHERE id = ?');
-  const employeeOf = db.prepare<[string], { id: string }>('SELECT id FROM employees WHERE user_id = ?');
+  const siteOf = db.prepare<[string], LatLng>('SELECT lat, lng FROM sites WHERE id = ?');
   const insertRoute = db.prepare('INSERT INTO patrol_routes (id, site_id, name) VALUES (?, ?, ?)');
   const insertCheckpoint = db.prepare(
     `INSERT INTO patrol_checkpoints (id, route_id, seq, code, name, lat, lng, radius_m, allowed_methods,
        photo_required, required, tag_token)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertRound = db.prepare(
-    `INSERT INTO patrol_rounds (id, route_id, expected_start, expected_end, status, employee_id, started_at, ended_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertScan = db.prepare(
-    `INSERT INTO patrol_scans (id, round_id, checkpoint_id, employee_id, method, scanned_at, device_time,
-       received_at, captured_offline, lat, lng, accuracy_m, flags)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
 
-  type Placed = { id: string; lat: number | null; lng: number | null; required: boolean };
+  type Placed = { id: string; position: LatLng | null; required: boolean };
   const routes = new Map<string, { id: string; checkpoints: Map<string, Placed> }>();
   for (const route of DEMO_ROUTES) {
     const siteId = siteIds.get(route.site);
@@ -162,17 +144,16 @@ export function seedPatrol(db: Db, { now, siteIds, userIds }: SeedRefs): void {
     const checkpoints = new Map<string, Placed>();
     route.checkpoints.forEach((c, i) => {
       const id = randomUUID();
-      const lat = c.offset ? centre.lat + c.offset.north * METRE_LAT : null;
-      const lng = c.offset ? centre.lng + c.offset.east * metreLng(centre.lat) : null;
-      checkpoints.set(c.code, { id, lat, lng, required: c.required });
+      const position = c.offset ? offsetFrom(centre, c.offset) : null;
+      checkpoints.set(c.code, { id, position, required: c.required });
       insertCheckpoint.run(
         id,
         routeId,
         i + 1,
         c.code,
         c.name,
-        lat,
-        lng,
+        position?.lat ?? null,
+        position?.lng ?? null,
         c.radius_m,
         JSON.stringify(c.allowed_methods),
         c.photo_required ? 1 : 0,
@@ -183,56 +164,34 @@ export function seedPatrol(db: Db, { now, siteIds, userIds }: SeedRefs): void {
     routes.set(route.key, { id: routeId, checkpoints });
   }
 
-  const base = Math.floor(now.getTime() / FIVE_MINUTES_MS) * FIVE_MINUTES_MS;
-  const at = (minutes: number) => new Date(base + minutes * MINUTE_MS);
+  const at = fiveMinuteClock(now);
   for (const round of DEMO_ROUNDS) {
     const route = routes.get(round.route);
-    const employee = round.phone ? employeeOf.get(userIds.get(round.phone) ?? '') : undefined;
-    if (!route || (round.phone && !employee)) throw new Error(`demo round ${round.key}: no route or guard`);
-    const id = randomUUID();
-    const scans = round.scans ?? [];
-    const startedAt = scans.length > 0 ? at(round.start + Math.min(...scans.map((s) => s.after))) : null;
-    const finish =
-      round.finishedAfter === undefined
-        ? null
-        : afterFinish(
-            { started_at: startedAt?.toISOString() ?? null },
-            [...route.checkpoints.entries()].map(([code, c]) => ({
-              required: c.required,
-              scanned: scans.some((s) => s.code === code),
-            })),
-            at(round.start + round.finishedAfter),
-          );
-    insertRound.run(
-      id,
-      route.id,
-      at(round.start).toISOString(),
-      at(round.end).toISOString(),
-      finish?.status ?? (startedAt ? 'in_progress' : 'pending'),
-      employee?.id ?? null,
-      startedAt?.toISOString() ?? null,
-      finish?.ended_at ?? null,
-    );
-    for (const scan of scans) {
-      const checkpoint = route.checkpoints.get(scan.code);
-      if (!checkpoint || !employee) throw new Error(`demo round ${round.key}: no checkpoint ${scan.code}`);
-      const scannedAt = at(round.start + scan.after).toISOString();
-      const located = scan.at_checkpoint && checkpoint.lat !== null;
-      insertScan.run(
-        randomUUID(),
-        id,
-        checkpoint.id,
-        employee.id,
-        scan.method,
-        scannedAt,
-        scannedAt,
-        scan.flags.includes('late_sync') ? at(round.start + scan.after + 12).toISOString() : scannedAt,
-        scan.flags.includes('late_sync') ? 1 : 0,
-        located ? checkpoint.lat : null,
-        located ? checkpoint.lng : null,
-        located ? 6 : null,
-        JSON.stringify(scan.flags),
-      );
-    }
+    const employeeId = round.phone ? employeeIdOf(db, userIds.get(round.phone) ?? '') : null;
+    if (!route || (round.phone && !employeeId)) throw new Error(`demo round ${round.key}: no route or guard`);
+    seedRound(db, {
+      routeId: route.id,
+      checkpoints: [...route.checkpoints.entries()].map(([code, c]) => ({
+        id: c.id,
+        code,
+        required: c.required,
+      })),
+      start: at(round.start),
+      end: at(round.end),
+      employeeId,
+      scans: (round.scans ?? []).map((scan) => {
+        const position = scan.at_checkpoint ? route.checkpoints.get(scan.code)?.position : null;
+        return {
+          code: scan.code,
+          method: scan.method,
+          at: at(round.start + scan.after),
+          // Sent 12 minutes later from a phone without signal.
+          receivedAt: scan.flags.includes('late_sync') ? at(round.start + scan.after + 12) : undefined,
+          fix: position ? { ...position, accuracy_m: 6 } : null,
+          flags: scan.flags,
+        };
+      }),
+      finishedAt: round.finishedAfter === undefined ? undefined : at(round.start + round.finishedAfter),
+    });
   }
 }

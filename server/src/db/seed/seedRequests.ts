@@ -3,12 +3,14 @@ import { isOverBalance, isUrgentLeave, leaveDays } from '../../rules/leaveRules'
 import { addDays, vnDateOf, vnInstant } from '../../rules/vnDate';
 import type { Db } from '../database';
 import { leaveBalance } from '../leave';
+import { employeeIdOf } from '../shifts';
 import {
   recordDueViolations,
   violationsAfterCheckIn,
   violationsAfterCheckOut,
   violationsAfterFinish,
 } from '../violations';
+import { seedShift } from './seedKit';
 import type { SeedRefs } from './seedShifts';
 
 const MINUTE_MS = 60_000;
@@ -80,17 +82,18 @@ export type RequestSeedRefs = SeedRefs & { shiftIds: ReadonlyMap<string, string>
  * two handovers to review at Cao ốc Hòa Bình, and the violations that the server's rules find in the
  * seeded attendance and rounds, two of them already proposed by the team leader.
  */
+const templateIdOf = (db: Db, name: string): string | null =>
+  db.prepare<[string], { id: string }>('SELECT id FROM shift_templates WHERE name = ?').get(name)?.id ?? null;
+
 export function seedRequests(db: Db, refs: RequestSeedRefs): void {
   const { now, siteIds, userIds, shiftIds } = refs;
   const today = vnDateOf(now);
   const year = Number(today.slice(0, 4));
   const minutesAgo = (m: number) => new Date(now.getTime() - m * MINUTE_MS);
   const employeeOf = (phone: string) => {
-    const row = db
-      .prepare<[string], { id: string }>('SELECT id FROM employees WHERE user_id = ?')
-      .get(userIds.get(phone) ?? '');
-    if (!row) throw new Error(`demo requests: no employee ${phone}`);
-    return row.id;
+    const id = employeeIdOf(db, userIds.get(phone) ?? '');
+    if (!id) throw new Error(`demo requests: no employee ${phone}`);
+    return id;
   };
   const shiftOf = (key: string) => {
     const id = shiftIds.get(key);
@@ -146,35 +149,28 @@ export function seedRequests(db: Db, refs: RequestSeedRefs): void {
   // Vũ Thị Hạnh: a day shift two days ago, checked in 25 minutes late; and a shift that ended four hours
   // ago without check-out, with a correction the team leader proposes to approve.
   const hoa = employeeOf(APPROVALS_GUARD_PHONE);
-  const insertShift = db.prepare(
-    `INSERT INTO shift_assignments (id, employee_id, site_id, template_id, planned_start, planned_end, created_at)
-     VALUES (?, ?, ?, (SELECT id FROM shift_templates WHERE name = ?), ?, ?, ?)`,
-  );
-  const insertAttendance = db.prepare(
-    `INSERT INTO attendance (assignment_id, check_in_at, check_in_device_time, late_minutes, check_out_at,
-       check_out_device_time) VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const lateDay = randomUUID();
   const dayStart = vnInstant(addDays(today, -2), '07:00');
-  insertShift.run(
-    lateDay,
-    hoa,
-    hoaBinh,
-    'Ca ngày',
-    dayStart.toISOString(),
-    vnInstant(addDays(today, -2), '19:00').toISOString(),
-    now.toISOString(),
-  );
-  const lateIn = new Date(dayStart.getTime() + 25 * MINUTE_MS).toISOString();
-  const dayOut = vnInstant(addDays(today, -2), '19:00').toISOString();
-  insertAttendance.run(lateDay, lateIn, lateIn, 25, dayOut, dayOut);
+  const dayEnd = vnInstant(addDays(today, -2), '19:00');
+  seedShift(db, {
+    employeeId: hoa,
+    siteId: hoaBinh,
+    templateId: templateIdOf(db, 'Ca ngày'),
+    start: dayStart,
+    end: dayEnd,
+    createdAt: now,
+    attendance: { in: { at: new Date(dayStart.getTime() + 25 * MINUTE_MS) }, out: { at: dayEnd } },
+  });
 
-  const unfinished = randomUUID();
   const start = minutesAgo(16 * 60);
   const end = minutesAgo(4 * 60);
-  insertShift.run(unfinished, hoa, hoaBinh, null, start.toISOString(), end.toISOString(), now.toISOString());
-  const inAt = new Date(start.getTime() - 2 * MINUTE_MS).toISOString();
-  insertAttendance.run(unfinished, inAt, inAt, 0, null, null);
+  const unfinished = seedShift(db, {
+    employeeId: hoa,
+    siteId: hoaBinh,
+    start,
+    end,
+    createdAt: now,
+    attendance: { in: { at: new Date(start.getTime() - 2 * MINUTE_MS) } },
+  });
   const asked = minutesAgo(3 * 60).toISOString();
   db.prepare(
     `INSERT INTO attendance_corrections (id, assignment_id, reason_code, reason, check_out_at, status, proposed_by,

@@ -1,8 +1,9 @@
 import { randomUUID } from 'node:crypto';
-import { lateMinutes } from '../../rules/attendanceLateness';
 import { addDays, vnDateOf, vnInstant } from '../../rules/vnDate';
 import type { Db } from '../database';
 import type { SiteKey } from '../seed';
+import { employeeIdOf } from '../shifts';
+import { seedShift } from './seedKit';
 
 const MINUTE_MS = 60_000;
 
@@ -213,7 +214,6 @@ export type SeedRefs = {
 
 /** Inserts the shift patterns and the demo's shifts; answers the assignment id of each scenario key. */
 export function seedShifts(db: Db, { now, siteIds, userIds }: SeedRefs): Map<string, string> {
-  const createdAt = now.toISOString();
   const templateIds = new Map<TemplateKey, string>();
   const insertTemplate = db.prepare(
     'INSERT INTO shift_templates (id, name, start_time, end_time) VALUES (?, ?, ?, ?)',
@@ -227,16 +227,6 @@ export function seedShifts(db: Db, { now, siteIds, userIds }: SeedRefs): Map<str
     insertTemplate.run(id, t.name, t.start_time, t.end_time);
   }
 
-  const employeeOf = db.prepare<[string], { id: string }>('SELECT id FROM employees WHERE user_id = ?');
-  const insertAssignment = db.prepare(
-    `INSERT INTO shift_assignments (id, employee_id, site_id, template_id, planned_start, planned_end, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertAttendance = db.prepare(
-    `INSERT INTO attendance (assignment_id, check_in_at, check_in_device_time, late_minutes, check_out_at,
-       check_out_device_time, corrected)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
   const insertCorrection = db.prepare(
     `INSERT INTO attendance_corrections (id, assignment_id, reason_code, reason, check_in_at, check_out_at, status,
        proposed_by, proposed_note, reviewed_by, review_note, created_at, updated_at)
@@ -248,32 +238,24 @@ export function seedShifts(db: Db, { now, siteIds, userIds }: SeedRefs): Map<str
 
   const ids = new Map<string, string>();
   for (const shift of demoShifts(now)) {
-    const employee = employeeOf.get(userIds.get(shift.phone) ?? '');
+    const employeeId = employeeIdOf(db, userIds.get(shift.phone) ?? '');
     const siteId = siteIds.get(shift.site);
-    if (!employee || !siteId) throw new Error(`demo shift ${shift.key}: no employee or site`);
-    const id = randomUUID();
-    ids.set(shift.key, id);
-    insertAssignment.run(
-      id,
-      employee.id,
-      siteId,
-      shift.template ? templateIds.get(shift.template) : null,
-      shift.start.toISOString(),
-      shift.end.toISOString(),
-      createdAt,
-    );
+    if (!employeeId || !siteId) throw new Error(`demo shift ${shift.key}: no employee or site`);
     const a = shift.attendance;
-    if (a) {
-      insertAttendance.run(
-        id,
-        iso(a.check_in_at),
-        iso(a.check_in_at),
-        lateMinutes(shift.start, a.check_in_at),
-        iso(a.check_out_at),
-        iso(a.check_out_at),
-        a.corrected ? 1 : 0,
-      );
-    }
+    const id = seedShift(db, {
+      employeeId,
+      siteId,
+      templateId: shift.template ? templateIds.get(shift.template) : null,
+      start: shift.start,
+      end: shift.end,
+      createdAt: now,
+      attendance: a && {
+        in: { at: a.check_in_at },
+        out: a.check_out_at ? { at: a.check_out_at } : null,
+        corrected: a.corrected,
+      },
+    });
+    ids.set(shift.key, id);
     const c = shift.correction;
     if (c) {
       const proposed = c.proposed_note !== undefined;

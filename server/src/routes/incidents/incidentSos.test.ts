@@ -61,14 +61,16 @@ describe('POST /incidents/sos', () => {
     });
     const told = t.db
       .prepare(
-        `SELECT u.phone, n.priority, n.data FROM notifications n JOIN users u ON u.id = n.user_id
+        `SELECT u.phone, n.title, n.priority, n.data FROM notifications n JOIN users u ON u.id = n.user_id
          WHERE n.type = 'incident.sos' ORDER BY u.phone`,
       )
       .all();
     const data = JSON.stringify({ incident_id: res.json().data.id });
+    // The app marks a critical notice with its own symbol: the title carries none.
+    const title = 'SOS từ Nguyễn Văn An';
     expect(told).toEqual([
-      { phone: '0900000003', priority: 'critical', data },
-      { phone: '0900000004', priority: 'critical', data },
+      { phone: '0900000003', title, priority: 'critical', data },
+      { phone: '0900000004', title, priority: 'critical', data },
     ]);
   });
 
