@@ -7,6 +7,7 @@ import { formatFlood, measureFlood } from './floodBench';
 import type { Harness } from './harness/harness';
 import { formatListFigure, measureIncidentList } from './incidentListBench';
 import { formatFigures, measureDrains, measureWrites } from './outboxBench';
+import { formatSosFigure, measureSosToBanner } from './sosBench';
 import { formatStart, measureStarts } from './startBench';
 
 /** The demo server's test-only target for queued writes: applies each client_uuid once, answers a record. */
@@ -29,6 +30,7 @@ export async function runBenchmarks(
   serverUrl: string,
   appUrl: string,
   print: (line: string) => void,
+  app: { endOpenSos: () => void },
 ): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -57,6 +59,8 @@ export async function runBenchmarks(
     for (const line of formatFirstScreen(await measureFirstScreen(browser))) print(line);
     for (const line of formatBoardFigures(await measureBoard(browser, serverUrl))) print(line);
     for (const line of formatStart(await measureStarts(browser, appUrl))) print(line);
+    for (const line of formatSosFigure(await measureSosToBanner(browser, appUrl, app.endOpenSos)))
+      print(line);
     for (const line of formatFlood(await measureFlood(appUrl))) print(line);
   } finally {
     await browser.close();

@@ -20,7 +20,13 @@ const server = await startServer({
 // The app on a server of its own: the harness page sits at "/" of the other one.
 const appServer = await startServer({ host: '127.0.0.1', port: 0, staticDir: appDir });
 try {
-  await runBenchmarks(server.url, appServer.url, (line) => console.log(line));
+  await runBenchmarks(server.url, appServer.url, (line) => console.log(line), {
+    // Each SOS of the benchmark must raise a new alarm: presses within minutes of an open one join it.
+    endOpenSos: () =>
+      appServer.db
+        .prepare("UPDATE incidents SET status = 'closed' WHERE is_sos = 1 AND status <> 'closed'")
+        .run(),
+  });
 } finally {
   await Promise.all([server.close(), appServer.close()]);
   rmSync(harnessDir, { recursive: true, force: true });

@@ -18,6 +18,8 @@ import { limitWritesPerUser } from './http/writeLimit';
 import { startEscalationTimer } from './jobs/incidentEscalation';
 import { startNoticeTimer } from './notifications/noticeTimer';
 import { type Protection, withDefaults } from './protection';
+import { startPushSender } from './push/pushSender';
+import { DEFAULT_VAPID_SUBJECT, loadVapidPair, type PushSettings } from './push/vapidKeys';
 import { approvalRoutes } from './routes/approvals';
 import { attendanceFileReader } from './routes/attendance';
 import { authRoutes } from './routes/auth';
@@ -33,6 +35,7 @@ import { leaveFileReader } from './routes/leave';
 import { logbookFileReader, logbookRoutes } from './routes/logbook';
 import { notificationRoutes } from './routes/notifications';
 import { patrolFileReader, patrolRoutes } from './routes/patrol';
+import { pushRoutes } from './routes/push';
 import { siteRoutes } from './routes/sites';
 import { testRoutes as registerTestRoutes } from './routes/testRoutes';
 import { DEFAULT_ESCALATION_MINUTES } from './rules/incidentEscalation';
@@ -73,6 +76,8 @@ export type ServerOptions = {
   protection?: Partial<Protection>;
   /** How long an incident may stay `new` before it rises a level (default 10; fractions allowed). */
   escalationMinutes?: number;
+  /** The VAPID pair and contact address; without a pair, the one kept in `dataDir` (made on first start). */
+  push?: Partial<PushSettings>;
 };
 
 /** The duty server, ready to `listen` or to take `inject`ed requests. */
@@ -107,6 +112,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   ctx.files.removeOrphans();
 
   installErrorHandling(app, options.staticDir ? sendAppPage : undefined);
+  const vapid = loadVapidPair(options.dataDir, options.push?.pair);
   installAnswerHeaders(app, protection.corsOrigins);
   cleanEveryBody(app);
   limitWritesPerUser(app, protection, clock);
@@ -125,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       siteRoutes(api, ctx);
       notificationRoutes(api, ctx);
       eventRoutes(api, ctx);
+      pushRoutes(api, ctx, { publicKey: vapid.publicKey, loopbackHttp: requestLog !== null });
       patrolRoutes(api, ctx);
       logbookRoutes(api, ctx);
       boardRoutes(api, ctx);
@@ -139,6 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const stop = startNoticeTimer(options.db, clock, (error) => app.log.error(error));
     app.addHook('onClose', async () => stop());
   }
+  const stopPush = startPushSender(options.db, {
+    clock,
+    pair: vapid,
+    subject: options.push?.subject ?? DEFAULT_VAPID_SUBJECT,
+    onError: (error) => app.log.warn(error),
+  });
+  app.addHook('onClose', async () => stopPush());
   const stopEscalation = startEscalationTimer(
     options.db,
     clock,

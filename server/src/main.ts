@@ -23,6 +23,7 @@ async function serve(settings: Settings, reset: boolean, memory: boolean): Promi
     testRoutes: settings.testRoutes,
     logger: true,
     escalationMinutes: settings.escalationMinutes,
+    push: settings.push,
   });
   const lines = [
     `Korvent duty server on ${server.url} (API under ${server.url}/api)`,

@@ -35,6 +35,9 @@ describe('readSettings', () => {
         WRITE_BURST: '40',
         WRITE_REFUSAL_DELAY_MS: '0',
         TRUST_PROXY: '10.0.0.1, loopback',
+        VAPID_PUBLIC_KEY: 'BPub',
+        VAPID_PRIVATE_KEY: 'priv',
+        VAPID_SUBJECT: 'mailto:ops@korvent.example',
       }),
     ).toEqual({
       port: 0,
@@ -65,6 +68,7 @@ describe('readSettings', () => {
         trustProxy: '10.0.0.1,loopback',
       },
       escalationMinutes: 0.5,
+      push: { pair: { publicKey: 'BPub', privateKey: 'priv' }, subject: 'mailto:ops@korvent.example' },
     });
   });
 
@@ -78,6 +82,8 @@ describe('readSettings', () => {
     [{ ACCESS_TTL_SECONDS: '0' }, /ACCESS_TTL_SECONDS/],
     [{ ACCESS_TTL_SECONDS: '1.5' }, /ACCESS_TTL_SECONDS/],
     [{ ESCALATION_MINUTES: '0' }, /ESCALATION_MINUTES/],
+    [{ VAPID_PUBLIC_KEY: 'BPub' }, /VAPID_PRIVATE_KEY/],
+    [{ VAPID_SUBJECT: 'ops@korvent.example' }, /VAPID_SUBJECT/],
     [{ TRUST_PROXY: 'proxy.example.vn' }, /TRUST_PROXY/],
     [{ TRUST_PROXY: '10.0.0.1,,' }, /TRUST_PROXY/],
     [{ HEADERS_TIMEOUT_SECONDS: '200' }, /HEADERS_TIMEOUT_SECONDS/],

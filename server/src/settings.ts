@@ -1,4 +1,5 @@
 import { type Protection, readProtection } from './protection';
+import type { PushSettings } from './push/vapidKeys';
 
 export type Settings = {
   port: number;
@@ -12,6 +13,8 @@ export type Settings = {
   protection: Partial<Protection>;
   /** Minutes an incident may stay `new` before the server escalates it. */
   escalationMinutes: number;
+  /** The VAPID pair when both halves are set, and the contact address, when set. */
+  push: Partial<PushSettings>;
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -23,6 +26,7 @@ export const DEFAULT_SETTINGS: Settings = {
   testRoutes: false,
   protection: {},
   escalationMinutes: 10,
+  push: {},
 };
 
 export type Command =
@@ -75,6 +79,20 @@ export function readSettings(env: Record<string, string | undefined>): Settings 
       escalation === undefined
         ? DEFAULT_SETTINGS.escalationMinutes
         : positive('ESCALATION_MINUTES', escalation, 7 * 24 * 60),
+    push: {},
+  };
+  const publicKey = given('VAPID_PUBLIC_KEY');
+  const privateKey = given('VAPID_PRIVATE_KEY');
+  if ((publicKey === undefined) !== (privateKey === undefined)) {
+    throw new Error('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set together or not at all');
+  }
+  const subject = given('VAPID_SUBJECT');
+  if (subject !== undefined && !/^(mailto:|https:\/\/)\S+$/.test(subject)) {
+    throw new Error('VAPID_SUBJECT must be a mailto: or https: address');
+  }
+  settings.push = {
+    ...(publicKey && privateKey ? { pair: { publicKey, privateKey } } : {}),
+    ...(subject ? { subject } : {}),
   };
   if (settings.testRoutes && !isLoopbackHost(settings.host)) {
     throw new Error(

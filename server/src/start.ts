@@ -7,6 +7,7 @@ import { type Db, openDatabase } from './db/database';
 import { isSeeded, seedDemo } from './db/seed';
 import { FileStore } from './files/fileStore';
 import type { Protection } from './protection';
+import type { PushSettings } from './push/vapidKeys';
 import { DEFAULT_SETTINGS, isLoopbackHost } from './settings';
 
 export const DATABASE_FILE = 'korvent.sqlite';
@@ -33,6 +34,8 @@ export type StartOptions = {
   protection?: Partial<Protection>;
   /** See `ServerOptions.escalationMinutes`. */
   escalationMinutes?: number;
+  /** See `ServerOptions.push`. */
+  push?: Partial<PushSettings>;
 };
 
 export type RunningServer = {
@@ -85,6 +88,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       noticeTimer: true,
       protection: options.protection,
       escalationMinutes: options.escalationMinutes,
+      push: options.push,
     });
     await app.listen({ host: listenHost, port: options.port ?? 0 });
     const address = app.server.address();

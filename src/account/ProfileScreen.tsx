@@ -13,6 +13,7 @@ import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { Notice } from '#/shell/widgets/Notice';
+import { PushAlertsSetting } from './PushAlertsSetting';
 import css from './profile.module.css';
 import { deviceText, queueLine, signOutQuestion } from './profileRules';
 import { useUpdateWaiting } from './useUpdateWaiting';
@@ -88,6 +89,8 @@ export function ProfileScreen() {
           </Button>
         </>
       )}
+      {/* Critical notices go to those who manage incidents. */}
+      {me.permissions.includes('incident.manage') && <PushAlertsSetting />}
       <Button tone="secondary" onClick={() => navigate('/doi-mat-khau')}>
         Đổi mật khẩu
       </Button>

@@ -76,6 +76,23 @@ export type AlarmPort = {
   ring(): void;
 };
 
+/** A browser's Web Push subscription, as the server stores it. */
+export type PushSubscriptionRecord = { endpoint: string; keys: { p256dh: string; auth: string } };
+
+/** Why the phone will not take push messages: it cannot, the user refused, or its push service failed. */
+export type PushRefusal = 'unsupported' | 'denied' | 'failed';
+
+export type PushOutcome =
+  { ok: true; subscription: PushSubscriptionRecord } | { ok: false; reason: PushRefusal };
+
+/** Notices that reach the phone while the app is closed. */
+export type PushPort = {
+  /** Asks the permission (call it only on the user's tap) and subscribes with the server's public key. */
+  subscribe(serverKey: string): Promise<PushOutcome>;
+  /** A tap on a shown notice, while the app is open, asks for this in-app route. */
+  onOpenRoute(listener: (route: string) => void): Unsubscribe;
+};
+
 /** One HTTP exchange; the shape of the standard fetch. It rejects only when no answer came. */
 export type Transport = (url: string, init: RequestInit) => Promise<Response>;
 
@@ -90,5 +107,6 @@ export type Platform = {
   dialogs: DialogPort;
   links: LinkPort;
   alarm: AlarmPort;
+  push: PushPort;
   transport: Transport;
 };

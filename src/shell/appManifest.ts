@@ -61,5 +61,7 @@ export function workerRules(apiBase: string) {
     skipWaiting: false,
     clientsClaim: false,
     runtimeCaching: [],
+    // Push messages and taps on their notices (public/push-worker.js), beside the generated rules.
+    importScripts: ['push-worker.js'],
   };
 }

@@ -179,11 +179,14 @@ export function isSessionLive(db: Db, sessionId: string, now: Date): boolean {
   return session !== undefined && isLive(session, now);
 }
 
+// An ended session takes its browsers' push subscriptions with it: nothing more reaches that phone.
+
 export function revokeSession(db: Db, sessionId: string, now: Date): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
     now.toISOString(),
     sessionId,
   );
+  db.prepare('DELETE FROM push_subscriptions WHERE session_id = ?').run(sessionId);
 }
 
 /** Ends every session opened from one phone (the phone was replaced or revoked). */
@@ -192,6 +195,9 @@ export function revokeDeviceSessions(db: Db, deviceRowId: string, now: Date): vo
     now.toISOString(),
     deviceRowId,
   );
+  db.prepare(
+    'DELETE FROM push_subscriptions WHERE session_id IN (SELECT id FROM sessions WHERE device_id = ?)',
+  ).run(deviceRowId);
 }
 
 /** Makes every access token expired at once (the refresh tokens stay valid); answers how many. */
@@ -205,6 +211,10 @@ export function expireAllAccessTokens(db: Db, now: Date): number {
 export function revokeOtherSessions(db: Db, userId: string, keepSessionId: string, now: Date): void {
   db.prepare('UPDATE sessions SET revoked_at = ? WHERE user_id = ? AND id != ? AND revoked_at IS NULL').run(
     now.toISOString(),
+    userId,
+    keepSessionId,
+  );
+  db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND session_id != ?').run(
     userId,
     keepSessionId,
   );

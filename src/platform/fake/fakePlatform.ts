@@ -10,6 +10,8 @@ import type {
   LocalStorePort,
   Platform,
   PreferencesPort,
+  PushOutcome,
+  PushPort,
   Transport,
 } from '#/platform/types';
 import { parseExternalUrl } from '#/platform/web/links';
@@ -48,6 +50,15 @@ export type FakeLinks = LinkPort & { opened: string[] };
 
 export type FakeAlarm = AlarmPort & { rings: number };
 
+export type FakePush = PushPort & {
+  /** The answer of the next `subscribe`. */
+  nextOutcome(outcome: PushOutcome): void;
+  /** The server keys `subscribe` was called with, in order. */
+  keysAsked: string[];
+  /** A tap on a shown notice asks for this route. */
+  openRoute(route: string): void;
+};
+
 export type FakeUpdates = AppUpdatesPort & {
   /** A new version has installed and now waits for the next start. */
   arrive(): void;
@@ -64,6 +75,7 @@ export type FakePlatform = Platform & {
   dialogs: FakeDialogs;
   links: FakeLinks;
   alarm: FakeAlarm;
+  push: FakePush;
   /** Sets `isOnline` and tells the network listeners. */
   setOnline(connected: boolean): void;
   /** Tells the resume listeners that the app came back to the foreground. */
@@ -104,6 +116,7 @@ export function createFakePlatform(): FakePlatform {
     dialogs: fakeDialogs(),
     links: fakeLinks(),
     alarm: fakeAlarm(),
+    push: fakePush(),
     async transport(url, init) {
       if (!transport) throw new Error('no transport set');
       return transport(url, init);
@@ -117,6 +130,32 @@ export function createFakePlatform(): FakePlatform {
     },
     setTransport(next) {
       transport = next;
+    },
+  };
+}
+
+function fakePush(): FakePush {
+  const outcomes: PushOutcome[] = [];
+  const listeners = new Set<(route: string) => void>();
+  const keysAsked: string[] = [];
+  return {
+    keysAsked,
+    async subscribe(serverKey) {
+      keysAsked.push(serverKey);
+      const outcome = outcomes.shift();
+      if (!outcome) throw new Error('no push outcome queued');
+      return outcome;
+    },
+    onOpenRoute(listener) {
+      const own = (route: string) => listener(route);
+      listeners.add(own);
+      return () => listeners.delete(own);
+    },
+    nextOutcome(outcome) {
+      outcomes.push(outcome);
+    },
+    openRoute(route) {
+      for (const listener of [...listeners]) listener(route);
     },
   };
 }

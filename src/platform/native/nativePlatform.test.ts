@@ -42,6 +42,7 @@ function makePlugins(connected = true) {
         return { remove: async () => {} };
       },
     },
+    pushNotifications: { addListener: async () => ({ remove: async () => {} }) },
   } satisfies NativePlugins;
   return { plugins, prefs, secure, heard };
 }

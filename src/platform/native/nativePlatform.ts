@@ -4,23 +4,27 @@ import { createWindowDialogs } from '#/platform/web/dialogs';
 import { createWindowLinks } from '#/platform/web/links';
 import { createWebLocalStore } from '#/platform/web/localStore';
 import { nativeCredentials, nativeDevice, nativeEvents, nativePreferences } from './nativePorts';
+import { nativePush } from './nativePush';
 import type { NativePlugins } from './plugins';
 
 /** The phone app's platform. The plugins load here, on demand, so the web build never carries them. */
 export async function createNativePlatform(): Promise<Platform> {
-  const [{ Preferences }, { SecureStorage }, { Device }, { Network }, { App }] = await Promise.all([
-    import('@capacitor/preferences'),
-    import('@aparajita/capacitor-secure-storage'),
-    import('@capacitor/device'),
-    import('@capacitor/network'),
-    import('@capacitor/app'),
-  ]);
+  const [{ Preferences }, { SecureStorage }, { Device }, { Network }, { App }, { PushNotifications }] =
+    await Promise.all([
+      import('@capacitor/preferences'),
+      import('@aparajita/capacitor-secure-storage'),
+      import('@capacitor/device'),
+      import('@capacitor/network'),
+      import('@capacitor/app'),
+      import('@capacitor/push-notifications'),
+    ]);
   return buildNativePlatform({
     preferences: Preferences,
     secureStorage: SecureStorage,
     device: Device,
     network: Network,
     app: App,
+    pushNotifications: PushNotifications,
   });
 }
 
@@ -40,6 +44,7 @@ export async function buildNativePlatform(plugins: NativePlugins): Promise<Platf
     links: createWindowLinks(window, '_system'),
     // The web view vibrates and plays sound as a browser does.
     alarm: createWebAlarm(window),
+    push: nativePush(plugins.pushNotifications),
     transport: (url, init) => window.fetch(url, init),
   };
 }

@@ -31,10 +31,21 @@ export type AppPlugin = {
   addListener(eventName: 'resume', listener: () => void): Promise<unknown>;
 };
 
+/** A tap on a notice that the phone's push service showed, with the data the server sent along. */
+export type PushActionPerformed = { notification: { data?: Record<string, unknown> } };
+
+export type PushNotificationsPlugin = {
+  addListener(
+    eventName: 'pushNotificationActionPerformed',
+    listener: (action: PushActionPerformed) => void,
+  ): Promise<{ remove(): Promise<void> }>;
+};
+
 export type NativePlugins = {
   preferences: PreferencesPlugin;
   secureStorage: SecureStoragePlugin;
   device: DevicePlugin;
   network: NetworkPlugin;
   app: AppPlugin;
+  pushNotifications: PushNotificationsPlugin;
 };

@@ -9,6 +9,7 @@ import { createWindowEvents } from './events';
 import { createWindowLinks } from './links';
 import { createWebLocalStore } from './localStore';
 import { createWebPreferences } from './preferences';
+import { createWebPush } from './push';
 
 export function createWebPlatform(): Platform {
   const storage = () => window.localStorage;
@@ -28,6 +29,7 @@ export function createWebPlatform(): Platform {
     dialogs: createWindowDialogs(window),
     links: createWindowLinks(window, '_blank'),
     alarm: createWebAlarm(window),
+    push: createWebPush(window),
     transport: (url, init) => window.fetch(url, init),
   };
 }

@@ -98,4 +98,15 @@ describe('LiveAlerts', () => {
     await waitFor(() => expect(t.server.callsTo('GET /me/events')).toHaveLength(2));
     expect(t.server.callsTo('GET /me/events')[1].headers).toMatchObject({ Authorization: 'Bearer a1' });
   });
+
+  it.each([
+    ['/su-co/i-9', '/su-co/i-9'],
+    ['//elsewhere.example/x', '/'],
+    ['https://elsewhere.example/', '/'],
+    ['/\\elsewhere.example', '/'],
+  ])('a tapped push notice asking for %s leads to %s', async (route, expected) => {
+    const { t } = await setup();
+    act(() => t.platform.push.openRoute(route));
+    expect(renderedPath()).toBe(expected);
+  });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { type NotificationItem, parseNotification } from '#/account/notificationList/notificationItem';
 import { routeForNotification } from '#/account/notificationList/notificationRoute';
@@ -8,6 +8,9 @@ import { useNotifications } from '../notifications';
 import type { StreamEvent } from './eventStreamParser';
 import { UrgentBanner } from './UrgentBanner';
 import { useNoticeStream } from './useNoticeStream';
+
+/** A path of this app: one "/" at the start, never two (another site) nor a backslash. */
+const isAppRoute = (route: string) => /^\/(?![/\\])/.test(route);
 
 function noticeOf(event: StreamEvent): NotificationItem | null {
   try {
@@ -41,6 +44,11 @@ export function LiveAlerts() {
     [refresh, platform.alarm],
   );
   useNoticeStream(api, platform.events, onEvent);
+  // A tap on a pushed notice while the app is open: the route comes from outside, so only an in-app path.
+  useEffect(
+    () => platform.push.onOpenRoute((route) => (isAppRoute(route) ? navigate(route) : undefined)),
+    [platform.push, navigate],
+  );
 
   if (!urgent) return null;
   const open = () => {
