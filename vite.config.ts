@@ -18,6 +18,11 @@ const SIGNED_IN_FOLDERS = [
   'core/wire.ts',
   'shell/',
   'account/',
+  // Small modules that the shell's screens share with other chunks: each on its own would cost the
+  // signed-in start a request, and with it a connection its profile request waits for.
+  'core/labels.ts',
+  'requests/requestLabels.ts',
+  'signedInServices.ts',
 ];
 
 const isRouter = (id: string) => /[\\/]node_modules[\\/]react-router[\\/]/.test(id);
@@ -73,7 +78,10 @@ function signedInChunk(): { plugin: Plugin; test: (id: string) => boolean } {
       signInCode ??= reachedFromEntry();
       const path = relative(src, id).split(sep).join('/');
       if (signInCode.has(id)) return false;
-      return SIGNED_IN_FOLDERS.some((folder) => path.startsWith(folder)) || isRouter(id);
+      // An asset's address (`?url`, the QR decoder's WebAssembly) is one line: alone it would be a request.
+      return (
+        SIGNED_IN_FOLDERS.some((folder) => path.startsWith(folder)) || isRouter(id) || id.endsWith('?url')
+      );
     },
   };
 }
@@ -85,7 +93,7 @@ export default defineConfig({
     react(),
     signedIn.plugin,
     VitePWA({
-      // The app registers the worker itself (src/shell/appUpdate.ts), to say when an update waits.
+      // The app registers the worker itself (src/platform/web/appUpdates.ts), to say when an update waits.
       injectRegister: false,
       registerType: 'prompt',
       manifest: appManifest,

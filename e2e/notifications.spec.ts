@@ -30,24 +30,28 @@ test('tapping an unread notification marks it read, lowers the count and opens i
   await expectAccessible(page);
 });
 
-test('a critical unread notification is marked urgent until it is read; one without a screen of its own stays on the list', async ({
+test('a critical unread notification is marked urgent until it is read, and opens the SOS it tells of', async ({
   page,
 }) => {
   await openApp(page);
   await signIn(page, MANAGER.phone, DEMO_PASSWORD);
   await notifications.expectUnread(page, 2);
   await notifications.open(page);
-  const critical = notifications.card(page, '🚨 Sự cố mới tại Kho hàng Tân Thuận');
+  const title = '🚨 SOS từ Nguyễn Văn An';
+  const critical = notifications.card(page, title);
   await expect(critical).toBeVisible();
   await expect(critical).toHaveCSS('border-top-color', await colourOf(page, '--color-red'));
   await expectAccessible(page);
 
-  await notifications.tap(page, '🚨 Sự cố mới tại Kho hàng Tân Thuận');
+  await notifications.tap(page, title);
+  await expect(page).toHaveURL(/\/su-co\/[0-9a-f-]{36}$/);
+  await expect(page.getByText('Nguyễn Văn An').first()).toBeVisible();
   await notifications.expectUnread(page, 1);
-  await expect(page).toHaveURL(/\/thong-bao$/);
+  await expectAccessible(page);
+
+  await page.getByRole('button', { name: 'Quay lại' }).click();
   await expect(critical).not.toHaveCSS('border-top-color', await colourOf(page, '--color-red'));
-  await expect(critical).toContainText('Cửa kho số 2 bị hỏng khóa.');
-  await expectTextColour(critical.getByText('🚨 Sự cố mới tại Kho hàng Tân Thuận'), '--color-grey');
+  await expectTextColour(critical.getByText(title), '--color-grey');
 });
 
 async function colourOf(page: import('@playwright/test').Page, variable: string): Promise<string> {

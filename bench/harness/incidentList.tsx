@@ -45,6 +45,7 @@ function makeIncidents(set: number): Incident[] {
     sent_late: false,
     reporter_name: ['Nguyễn Văn An', 'Trần Thị Bình', 'Lê Văn Cường'][i % 3],
     client_reporter_name: null,
+    reporter_phone: null,
     assignee_user_id: null,
     assignee_name: null,
     can_close: true,

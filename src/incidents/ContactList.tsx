@@ -1,11 +1,14 @@
 import { type ReactNode, useState } from 'react';
-import { ApiError, errorMessage } from '#/core/errors';
+import { ApiError, errorMessage, OfflineError } from '#/core/errors';
+import { formatTime } from '#/core/time/formats';
+import { contactsCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
+import { Notice } from '#/shell/widgets/Notice';
 import { parseContacts, type SiteContact } from './incident';
 import { chatLink, mailLink, phoneLink } from './incidentLinks';
 import css from './incidents.module.css';
@@ -19,25 +22,46 @@ type Props = {
 };
 
 const LOAD_FAILED = 'Không tải được đầu mối';
+const NO_COPY = 'Không có mạng, và máy chưa lưu danh sách đầu mối của mục tiêu này.';
 
-/** The client's contact people at a site, with call, chat and mail links that open outside the app. */
+/**
+ * The client's contact people at a site, with call, chat and mail links that open outside the app. Read
+ * through the read cache, so a list opened once can still be called from without data.
+ */
 export function ContactList({ siteId, onUse, emptyText }: Props) {
-  const { api, config, platform } = useServices();
+  const { api, config, platform, readCache } = useServices();
   const loaded = useLoader(
-    () =>
-      api.request(`/sites/${encodeURIComponent(siteId)}/contacts`).then(parseContacts, (error: unknown) => {
-        // A site the server does not know has nobody to call.
-        if (error instanceof ApiError && error.status === 404) return [];
-        throw error;
-      }),
+    async () => {
+      const result = await readCache.cachedFetch(contactsCacheName(siteId), () =>
+        api.request(`/sites/${encodeURIComponent(siteId)}/contacts`).catch((error: unknown) => {
+          // A site the server does not know has nobody to call.
+          if (error instanceof ApiError && error.status === 404) return [];
+          throw error;
+        }),
+      );
+      return { contacts: parseContacts(result.data), offlineAt: result.offline ? result.at : null };
+    },
     { key: siteId },
   );
   const [linkError, setLinkError] = useState<string | null>(null);
 
   if (!loaded.loaded) return null;
-  if (loaded.error) return <ErrorLine error={errorMessage(loaded.error, LOAD_FAILED)} />;
-  const contacts = loaded.data ?? [];
-  if (contacts.length === 0) return emptyText ? <MutedLine>{emptyText}</MutedLine> : null;
+  if (!loaded.data) {
+    const offline = loaded.error instanceof OfflineError;
+    return <ErrorLine error={offline ? NO_COPY : errorMessage(loaded.error, LOAD_FAILED)} />;
+  }
+  const { contacts, offlineAt } = loaded.data;
+  const copyNotice = offlineAt && (
+    <Notice tone="amber">Không có mạng — đang dùng danh sách đầu mối lúc {formatTime(offlineAt)}.</Notice>
+  );
+  if (contacts.length === 0) {
+    return (
+      <>
+        {copyNotice}
+        {emptyText && <MutedLine>{emptyText}</MutedLine>}
+      </>
+    );
+  }
 
   const use = (contact: SiteContact, channel: ContactChannel, url: string) => {
     setLinkError(null);
@@ -47,6 +71,7 @@ export function ContactList({ siteId, onUse, emptyText }: Props) {
 
   return (
     <div className={css.list}>
+      {copyNotice}
       <ErrorLine error={linkError} />
       {contacts.map((contact) => (
         <Card key={contact.id} aria-label={contact.full_name}>

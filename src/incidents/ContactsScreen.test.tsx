@@ -1,7 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { makeTestServices, renderApp, type TestServices } from '#/testing/renderApp';
+import { useAuth } from '#/core/auth';
+import { localDate } from '#/core/time/wallClock';
+import { makeShift } from '#/duty/shifts/shifts.fixtures';
+import { contactsCacheName, shiftsCacheName } from '#/platform/storageKeys';
+import { makeTestServices, renderApp, signIn, type TestServices } from '#/testing/renderApp';
 import { ContactsScreen } from './ContactsScreen';
 import { makeContact } from './incidents.fixtures';
 
@@ -67,5 +71,47 @@ describe('ContactsScreen', () => {
     show();
     expect(await screen.findByRole('alert')).toHaveTextContent('Bạn không phụ trách mục tiêu này');
     expect(screen.queryByText(EMPTY)).toBeNull();
+  });
+});
+
+function SignedIn() {
+  return useAuth().state === 'in' ? <ContactsScreen /> : null;
+}
+
+describe('ContactsScreen without data', () => {
+  const saved = (name: string, data: unknown) =>
+    t.platform.preferences.set(
+      `cache.u-guard.${name}`,
+      JSON.stringify({ data, at: '2024-05-03T01:30:00.000Z' }),
+    );
+  async function showSignedIn() {
+    await signIn(t);
+    await saved(shiftsCacheName(localDate(0)), [
+      makeShift({ site_id: 's-1', leader: { full_name: 'Lê Văn Cường', phone: '0900000003' } }),
+    ]);
+    renderApp(
+      <Routes>
+        <Route path="/lien-he/:siteId" element={<SignedIn />} />
+      </Routes>,
+      t,
+      '/lien-he/s-1',
+    );
+  }
+
+  it('opens from the copy saved when it was last opened, says so, and offers the team leader', async () => {
+    await saved(contactsCacheName('s-1'), [makeContact()]);
+    await showSignedIn();
+    const thoa = within(await screen.findByRole('region', { name: 'Chị Thoa' }));
+    expect(thoa.getByRole('button', { name: '📞 Gọi 0903123456' })).toBeInTheDocument();
+    expect(screen.getByText('Không có mạng — đang dùng danh sách đầu mối lúc 08:30.')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '📞 Gọi Lê Văn Cường' })).toBeInTheDocument();
+  });
+
+  it('without a saved copy says so and still offers the team leader', async () => {
+    await showSignedIn();
+    expect(
+      await screen.findByText('Không có mạng, và máy chưa lưu danh sách đầu mối của mục tiêu này.'),
+    ).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: '📞 Gọi Lê Văn Cường' })).toBeInTheDocument();
   });
 });

@@ -1,6 +1,7 @@
 import { formatDateTime } from '#/core/time/formats';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { useServices } from '#/services';
+import { CallLink } from '#/shell/widgets/CallLink';
 import { Card } from '#/shell/widgets/Card';
 import { Thumbs } from '#/shell/widgets/Thumbs';
 import { IncidentBadges } from './IncidentBadges';
@@ -23,8 +24,11 @@ export function IncidentHeader({
     platform.links
       .openExternal(url)
       .catch((error: unknown) => onLinkError(error instanceof Error ? error.message : ''));
+  // A guard who raised an alarm is called back before anything else is read.
+  const callReporter = <CallLink name={incident.reporter_name} phone={incident.reporter_phone} />;
   return (
     <Card>
+      {incident.is_sos && incident.reporter_phone && <p className={css.plain}>{callReporter}</p>}
       <div className={css.badges}>
         <IncidentBadges incident={incident} />
       </div>
@@ -35,6 +39,7 @@ export function IncidentHeader({
       <p className={css.line}>
         {formatDateTime(incident.created_at)} · {reporterText(incident)}
       </p>
+      {!incident.is_sos && incident.reporter_phone && <p className={css.line}>{callReporter}</p>}
       {incident.sent_late && (
         <p className={css.warning}>
           Xảy ra lúc {formatDateTime(incident.occurred_at)} — gửi muộn khi có sóng

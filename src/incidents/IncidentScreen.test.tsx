@@ -116,6 +116,27 @@ describe('IncidentScreen', () => {
     expect(t.platform.links.opened).toEqual([`${t.services.config.mapBase}/maps?q=10.77,106.7`]);
   });
 
+  it('puts the call to the guard who raised an SOS first, through the link opener', async () => {
+    const user = userEvent.setup();
+    const sos = makeIncident({ is_sos: true, reporter_name: 'Nguyễn Văn An', reporter_phone: '0900000001' });
+    await show(sos);
+    const call = screen.getByRole('button', { name: '📞 Gọi Nguyễn Văn An' });
+    // Above everything the header says of the incident, its title first among them.
+    const title = screen.getByText(sos.title);
+    expect(call.compareDocumentPosition(title) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    await user.click(call);
+    expect(t.platform.links.opened).toEqual(['tel:0900000001']);
+  });
+
+  it.each([
+    ['a reporter phone given to those who manage it', '0900000001', 1],
+    ['none given', null, 0],
+    ['one that is no phone number', 'không có', 0],
+  ])('offers a call to the reporter of a report with %s', async (_name, phone, calls) => {
+    await show(makeIncident({ reporter_name: 'Nguyễn Văn An', reporter_phone: phone }));
+    expect(screen.queryAllByRole('button', { name: '📞 Gọi Nguyễn Văn An' })).toHaveLength(calls);
+  });
+
   it('offers the assignee guard start and resolve, and no assignment', async () => {
     await show(
       makeIncident({ code: 'SC-2', status: 'acknowledged', assignee_user_id: 'u-me', can_close: false }),

@@ -42,6 +42,8 @@ export type Incident = {
   sent_late: boolean;
   reporter_name: string;
   client_reporter_name: string | null;
+  /** The reporter's phone, given only to those who manage the incident. */
+  reporter_phone: string | null;
   assignee_user_id: string | null;
   assignee_name: string | null;
   /** The server's verdict whether this user may close and reject it; null when it did not say. */
@@ -103,6 +105,7 @@ export function parseIncident(raw: unknown): Incident | null {
     sent_late: flag(raw.sent_late),
     reporter_name: text(raw.reporter_name),
     client_reporter_name: textOrNull(raw.client_reporter_name),
+    reporter_phone: textOrNull(raw.reporter_phone),
     assignee_user_id: textOrNull(raw.assignee_user_id),
     assignee_name: textOrNull(raw.assignee_name),
     can_close: typeof raw.can_close === 'boolean' ? raw.can_close : null,

@@ -19,6 +19,7 @@ export function makeIncident(overrides: Partial<Incident> = {}): Incident {
     sent_late: false,
     reporter_name: 'Nguyễn Văn An',
     client_reporter_name: null,
+    reporter_phone: null,
     assignee_user_id: null,
     assignee_name: null,
     can_close: null,

@@ -23,12 +23,14 @@ export const READ_CACHE_PREFIX = 'cache.';
 export const ROUNDS_CACHE_NAME = 'rounds';
 /** The incident categories. Owner: `incidents/incidentCategories`. */
 export const CATEGORIES_CACHE_NAME = 'categories';
-/** The guard's shifts around a day (`YYYY-MM-DD`). Owner: `duty/shifts/ShiftsScreen`. */
+/** The guard's shifts around a day (`YYYY-MM-DD`). Owner: `duty/shifts/shiftList`. */
 export const shiftsCacheName = (day: string) => `shifts.${day}`;
 /** Who and what is inside a site now. Owner: `duty/logbook/logbookLine`. */
 export const insideCacheName = (siteId: string) => `inside.${siteId}`;
 /** A site's logbook lines of a day. Owner: `duty/logbook/logbookLine`. */
 export const logbookCacheName = (siteId: string, day: string) => `book.${siteId}.${day}`;
+/** The client's contact people at a site. Owner: `incidents/ContactList`. */
+export const contactsCacheName = (siteId: string) => `contacts.${siteId}`;
 /** The payslip list. Owner: `requests/PayslipsScreen`. */
 export const PAYSLIPS_CACHE_NAME = 'payslips';
 /** One payslip, by its period id. Owner: `requests/PayslipScreen`. */

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { SosBar } from '#/duty/sos/SosBar';
 import { requestPersistentStorage } from '#/offline/outboxPersistence';
 import { ImageCacheProvider } from '#/offline/RemoteImage';
 import { SyncDriver } from '#/offline/SyncDriver';
@@ -18,6 +19,7 @@ export function SignedInShell({ services }: { services: Services }) {
           <LiveAlerts />
           <RestoredPhotoRoute />
           <AppRoutes />
+          <SosBar />
         </NotificationsProvider>
       </ImageCacheProvider>
     </ServicesProvider>

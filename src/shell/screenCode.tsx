@@ -19,11 +19,6 @@ const preloaded: LazyScreen<never>[] = [];
 /** Marks a screen for the background fetch: the guard's screens, which must open without signal. */
 export const PRELOAD = { preload: true } as const;
 
-/**
- * A code-split screen: `lazyScreen(() => import('#/x/XScreen'), 'XScreen', PRELOAD)`. Until its code is in
- * hand it suspends; a failed fetch reaches the error boundary as `ScreenLoadError`, and the next
- * drawing (a retry, the next visit, the network back) fetches again.
- */
 /** How to forget each fetch that failed, so the next drawing of its screen fetches again. */
 const failedFetches = new Set<() => void>();
 

@@ -72,11 +72,11 @@ describe('readMigrations', () => {
   });
 
   it.each([
-    ['two changes with one number', ['001-a.sql', '002-b.sql', '002-c.sql']],
-    ['a number skipped', ['001-a.sql', '003-c.sql']],
-    ['a name without its number', ['001-a.sql', 'b.sql']],
-  ])('refuses %s', (_name, names) => {
-    expect(() => readMigrations(folder(names))).toThrow(/migration/);
+    ['two changes with one number', ['001-a.sql', '002-b.sql', '002-c.sql'], /two migrations take number 2/],
+    ['a number skipped', ['001-a.sql', '003-c.sql'], /003-c.sql should be 2/],
+    ['a name without its number', ['001-a.sql', 'b.sql'], /not b.sql/],
+  ])('refuses %s', (_name, names, message) => {
+    expect(() => readMigrations(folder(names))).toThrow(message);
   });
 
   it('numbers the server’s own migrations from 1 without a gap', () => {

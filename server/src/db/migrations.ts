@@ -24,10 +24,13 @@ export function readMigrations(dir: URL = MIGRATIONS_DIR): Migration[] {
     const match = FILE_NAME.exec(name);
     if (!match) throw new Error(`a migration is named NNN-what-it-does.sql, not ${name}`);
     const version = Number(match[1]);
-    if (version !== index + 1) {
+    if (version === index) {
       throw new Error(
-        `migrations are numbered 1, 2, 3… without gaps or repeats: ${name} should be ${index + 1}`,
+        `two migrations take number ${version} (${names[index - 1]}, ${name}): the one merged later takes the next free number`,
       );
+    }
+    if (version !== index + 1) {
+      throw new Error(`migrations are numbered 1, 2, 3… without gaps: ${name} should be ${index + 1}`);
     }
     return { version, name, sql: readFileSync(new URL(name, dir), 'utf8') };
   });

@@ -27,6 +27,43 @@ describe('seedDemo', () => {
     },
   );
 
+  it("gives every notification a seeded subject to open, the recipient's own where it is theirs", async () => {
+    const db = openDatabase();
+    await seedDemo(db, { now: new Date('2025-03-10T05:00:00.000Z'), password: 'matkhau-thu' });
+    const exists = (sql: string, ...values: string[]) =>
+      db.prepare<string[], { n: number }>(`SELECT count(*) AS n FROM ${sql}`).get(...values)?.n === 1;
+    const rows = db
+      .prepare<[], { user_id: string; type: string; data: string | null }>(
+        'SELECT user_id, type, data FROM notifications',
+      )
+      .all();
+    const found = rows.map(({ user_id, type, data }) => {
+      const refs: Record<string, string> = data ? JSON.parse(data) : {};
+      const checks: Record<string, (id: string) => boolean> = {
+        incident_id: (id) => exists('incidents WHERE id = ?', id),
+        period_id: (id) =>
+          exists(
+            'payslips p JOIN employees e ON e.id = p.employee_id WHERE p.period_id = ? AND e.user_id = ?',
+            id,
+            user_id,
+          ),
+        assignment_id: (id) =>
+          exists(
+            'shift_assignments a JOIN employees e ON e.id = a.employee_id WHERE a.id = ? AND e.user_id = ?',
+            id,
+            user_id,
+          ),
+        leave_request_id: (id) => exists("leave_requests WHERE id = ? AND status = 'pending'", id),
+      };
+      const named = Object.entries(refs).filter(([key]) => key in checks);
+      // A patrol reminder opens the guard's rounds of the day, which need no id.
+      const opens = type === 'patrol.reminder' || named.length > 0;
+      return [type, opens && named.every(([key, id]) => checks[key](id))];
+    });
+    expect(found.filter(([, ok]) => !ok)).toEqual([]);
+    expect(found.length).toBeGreaterThan(10);
+  });
+
   it('can run again on a seeded database', async () => {
     const db = openDatabase();
     await seedDemo(db, { now: new Date(), password: 'matkhau-thu' });

@@ -195,10 +195,10 @@ export async function seedDemo(
     seedLogbook(db, { now, siteIds, userIds });
     seedPayslips(db, { now, userIds });
     seedHandovers(db, { siteIds });
-    seedNotifications(db, { now, userIds, shiftIds });
     seedBoard(db, { now, siteIds, userIds });
     seedRequests(db, { now, siteIds, userIds, shiftIds });
     seedIncidents(db, { now, siteIds, userIds }, options.writeFile);
+    seedNotifications(db, { now, userIds, shiftIds });
   })();
   // The company starts with its past settled: reminders already due are taken as told.
   runTimedNotices(db, now, { tell: false });

@@ -26,12 +26,16 @@ export type ShiftRecord = {
   attendance: AttendanceRecord | null;
   /** The status of the latest attendance-correction request of the shift. */
   correction: string | null;
+  /** The team leader in charge of the site, whom the guard phones when data does not get through. */
+  leader: { full_name: string; phone: string } | null;
 };
 
 /** A shift with what a check-in or check-out is judged against. */
 export type ShiftForCheck = ShiftRecord & { site_lat: number; site_lng: number; site_radius_m: number };
 
-type Row = Omit<ShiftForCheck, 'attendance'> & {
+type Row = Omit<ShiftForCheck, 'attendance' | 'leader'> & {
+  leader_name: string | null;
+  leader_phone: string | null;
   check_in_at: string | null;
   check_out_at: string | null;
   late_minutes: number | null;
@@ -48,11 +52,15 @@ const SHIFT_SELECT = `
     att.assignment_id IS NOT NULL AS has_attendance, att.check_in_at, att.check_out_at, att.late_minutes,
     att.corrected, att.check_in_flags, att.check_out_flags,
     (SELECT c.status FROM attendance_corrections c WHERE c.assignment_id = a.id
-      ORDER BY c.created_at DESC, c.rowid DESC LIMIT 1) AS correction
+      ORDER BY c.created_at DESC, c.rowid DESC LIMIT 1) AS correction,
+    l.full_name AS leader_name, l.phone AS leader_phone
   FROM shift_assignments a
   JOIN sites s ON s.id = a.site_id
   LEFT JOIN shift_templates t ON t.id = a.template_id
-  LEFT JOIN attendance att ON att.assignment_id = a.id`;
+  LEFT JOIN attendance att ON att.assignment_id = a.id
+  LEFT JOIN users l ON l.id = (
+    SELECT u.id FROM site_staff st JOIN users u ON u.id = st.user_id
+    WHERE st.site_id = a.site_id AND u.role_id = 'team_leader' ORDER BY u.full_name, u.id LIMIT 1)`;
 
 function toShift(row: Row): ShiftForCheck {
   const {
@@ -63,10 +71,13 @@ function toShift(row: Row): ShiftForCheck {
     corrected,
     check_in_flags,
     check_out_flags,
+    leader_name,
+    leader_phone,
     ...shift
   } = row;
   return {
     ...shift,
+    leader: leader_name && leader_phone ? { full_name: leader_name, phone: leader_phone } : null,
     attendance: has_attendance
       ? {
           check_in_at,

@@ -82,11 +82,12 @@ describe('a client that stops sending', () => {
     const busy = await s.app.inject({ method: 'POST', url: '/api/files', headers: bearer(token) });
     expect(busy.json().error.code).toBe('FILE_UPLOADS_BUSY');
     await Promise.all(sockets.map(closed));
+    // All three are dropped, each freeing its slot and removing its part file as it ends.
     await eventually(async () => {
+      expect(readdirSync(join(s.dataDir, 'files')).filter((f) => f.endsWith('.part'))).toEqual([]);
       const again = await s.app.inject({ method: 'POST', url: '/api/files', headers: bearer(token) });
       expect(again.json().error.code).not.toBe('FILE_UPLOADS_BUSY');
     });
-    expect(readdirSync(join(s.dataDir, 'files')).filter((f) => f.endsWith('.part'))).toEqual([]);
   });
 
   it('has a half-sent body dropped once the request limit passes', async () => {

@@ -61,7 +61,10 @@ describe('GET /me/notifications', () => {
       created_at: expect.any(String),
       data: { period_id: closed?.id },
     });
-    expect(items[3]).toMatchObject({ data: null, read_at: expect.any(String) });
+    expect(items[3]).toMatchObject({
+      data: { assignment_id: expect.any(String) },
+      read_at: expect.any(String),
+    });
   });
 
   it('marks the critical notification of the manager', async () => {

@@ -46,8 +46,17 @@ describe('GET /me/shifts', () => {
       template_name: '',
       attendance: null,
       correction: null,
+      leader: { full_name: 'Lê Văn Cường', phone: '0900000003' },
     });
     expect(night).toMatchObject({ template_name: 'Ca đêm', planned_end: '2025-03-12T00:00:00.000Z' });
+  });
+
+  it('names no leader for a site without a team leader in charge', async () => {
+    t.db
+      .prepare("DELETE FROM site_staff WHERE user_id = (SELECT id FROM users WHERE role_id = 'team_leader')")
+      .run();
+    const [shift] = (await shiftsOf('0900000001', '?from=2025-03-10&to=2025-03-10')).json().data;
+    expect(shift.leader).toBeNull();
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { useNavigate } from 'react-router';
 import { formatTime } from '#/core/time/formats';
 import { Button } from '#/shell/widgets/Button';
+import { CallLink } from '#/shell/widgets/CallLink';
 import { Card } from '#/shell/widgets/Card';
 import { Pair } from '#/shell/widgets/Pair';
 import { SmallLine } from '#/shell/widgets/SmallLine';
@@ -54,6 +55,11 @@ export function ShiftCard({ shift, now, can }: Props) {
         {shift.template_name ? ` · ${shift.template_name}` : ''}
       </p>
       {shift.site_address && <p className={css.address}>{shift.site_address}</p>}
+      {shift.leader && (
+        <p className={css.leader}>
+          Đội trưởng: <CallLink name={shift.leader.full_name} phone={shift.leader.phone} />
+        </p>
+      )}
       {isCheckedIn(shift) && (
         <p className={css.attendance}>
           Vào ca {formatTime(attendance?.check_in_at)}

@@ -67,11 +67,14 @@ describe('ShiftsScreen', () => {
     expect(renderedPath()).toBe('/check/a-1/in');
   });
 
-  it('carries the SOS control and the incident button for a guard who may report incidents', async () => {
+  it('carries the incident button for a guard who may report incidents, and the leader to phone', async () => {
     const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await show([makeShift()], ['incident.report']);
+    await show(
+      [makeShift({ leader: { full_name: 'Lê Văn Cường', phone: '0900000003' } })],
+      ['incident.report'],
+    );
     const shift = await screen.findByRole('region', { name: 'Thứ Sáu, 03/05 07:00 – 19:00' });
-    expect(screen.getByRole('button', { name: 'SOS — giữ 2 giây' })).toBeInTheDocument();
+    expect(within(shift).getByRole('button', { name: '📞 Gọi Lê Văn Cường' })).toBeInTheDocument();
     await user.click(within(shift).getByRole('button', { name: '⚠️ Báo sự cố' }));
     expect(renderedPath()).toBe('/bao-su-co');
   });

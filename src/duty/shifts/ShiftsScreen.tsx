@@ -5,7 +5,6 @@ import { errorMessage } from '#/core/errors';
 import { formatTimeOnDay } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
 import { parseHandovers } from '#/duty/handover/handoverRecord';
-import { shiftsCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { useLoader } from '#/shell/useLoader';
@@ -13,18 +12,11 @@ import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
 import { PastShiftCard, ShiftCard } from './ShiftCard';
-import { SosButton } from './SosButton';
-import { parseShiftList, type ShiftAssignment } from './shiftAssignment';
+import { loadShiftList, type ShiftList } from './shiftList';
 import css from './shifts.module.css';
 import { splitShifts } from './shiftWindows';
 
 const REFRESH_PERIOD_MS = 60_000;
-
-type ShiftList = {
-  shifts: ShiftAssignment[];
-  /** When the list came from the saved copy: the time that copy was loaded. */
-  offlineAt: string | null;
-};
 
 export function ShiftsScreen() {
   const { api, readCache } = useServices();
@@ -36,14 +28,9 @@ export function ShiftsScreen() {
   const listLoads = useRef(0);
   const list = useLoader<ShiftList>(
     async () => {
-      // After midnight without signal, yesterday's copy still holds tonight's shift (the query spans days).
-      const result = await readCache.cachedFetch(
-        shiftsCacheName(localDate(0)),
-        () => api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
-        { earlierIn: shiftsCacheName('') },
-      );
+      const loaded = await loadShiftList(api, readCache);
       if (listLoads.current++ > 0) refreshHandovers();
-      return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
+      return loaded;
     },
     { intervalMs: REFRESH_PERIOD_MS },
   );
@@ -84,13 +71,6 @@ export function ShiftsScreen() {
       {past.map((shift) => (
         <PastShiftCard key={shift.id} shift={shift} now={now} />
       ))}
-      {can('incident.report') && (
-        <div className={css.sosArea}>
-          <div className={css.sosBar}>
-            <SosButton />
-          </div>
-        </div>
-      )}
     </ScreenFrame>
   );
 }

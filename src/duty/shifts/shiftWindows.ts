@@ -85,3 +85,17 @@ export function dutyActions(
   }
   return actions;
 }
+
+/**
+ * The shift the guard is on duty for now, whose team leader an SOS falls back on: one checked in and not
+ * out first, else one whose duty window (an hour before its start to two hours after its end) holds now.
+ */
+export function dutyShift(shifts: readonly ShiftAssignment[], now: number): ShiftAssignment | null {
+  const inWindow = (shift: ShiftAssignment) =>
+    startMs(shift) - DUTY_BEFORE_START_MS <= now && now <= endMs(shift) + DUTY_AFTER_END_MS;
+  return (
+    shifts.find((shift) => isCheckedIn(shift) && !isCheckedOut(shift) && !isPastShift(shift, now)) ??
+    shifts.find(inWindow) ??
+    null
+  );
+}

@@ -25,6 +25,7 @@ export function makeShift(overrides: Partial<ShiftAssignment> = {}): ShiftAssign
     template_name: 'Ca ngày',
     attendance: null,
     correction: null,
+    leader: null,
     ...overrides,
   };
 }

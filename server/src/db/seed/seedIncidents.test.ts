@@ -49,13 +49,18 @@ describe('seeded incidents', () => {
         .all();
       expect(severities.length).toBeGreaterThanOrEqual(5);
       expect(new Set(severities.map((r) => r.s)).size).toBe(4);
+      // Only the demo list's own notices speak of incidents (the manager's two): seeding tells nobody.
       expect(
         db
           .prepare(
-            "SELECT count(*) AS n FROM notifications WHERE type LIKE 'incident.%' AND data IS NOT NULL",
+            `SELECT u.phone, n.type FROM notifications n JOIN users u ON u.id = n.user_id
+             WHERE n.type LIKE 'incident.%' ORDER BY n.type`,
           )
-          .get(),
-      ).toEqual({ n: 0 });
+          .all(),
+      ).toEqual([
+        { phone: '0900000004', type: 'incident.resolved' },
+        { phone: '0900000004', type: 'incident.sos' },
+      ]);
       // The seed is already where the default escalation time puts it.
       expect(escalateDueIncidents(db, now, DEFAULT_ESCALATION_MINUTES)).toBe(0);
     },

@@ -20,8 +20,70 @@ export type NotificationRefs = {
   shiftIds: ReadonlyMap<string, string>;
 };
 
-/** A few read and unread notifications per account; the manager's incident is the critical one. */
-function demoNotifications(now: Date, lastPeriodId: string, shiftIds: ReadonlyMap<string, string>) {
+/**
+ * The seeded records that the notifications open, found by what makes them unique in the demo: each
+ * notification names a subject that exists, so tapping it in the app opens something.
+ */
+function subjects(db: Db, userIds: ReadonlyMap<string, string>) {
+  const one = <T>(what: string, row: T | undefined): T => {
+    if (!row) throw new Error(`demo notifications: no ${what}`);
+    return row;
+  };
+  const period = one(
+    'closed pay period',
+    db
+      .prepare<[], { id: string }>(
+        "SELECT id FROM pay_periods WHERE status = 'closed' ORDER BY month DESC LIMIT 1",
+      )
+      .get(),
+  );
+  const incident = (description: string) =>
+    one(
+      `incident "${description}"`,
+      db
+        .prepare<[string], { id: string; code: string; created_at: string }>(
+          'SELECT id, code, created_at FROM incidents WHERE description = ?',
+        )
+        .get(description),
+    );
+  const sos = one(
+    'SOS',
+    db
+      .prepare<[], { id: string; created_at: string }>(
+        'SELECT id, created_at FROM incidents WHERE is_sos = 1',
+      )
+      .get(),
+  );
+  const pendingLeave = (phone: string) =>
+    one(
+      `pending leave of ${phone}`,
+      db
+        .prepare<[string], { id: string; created_at: string }>(
+          `SELECT l.id, l.created_at FROM leave_requests l JOIN employees e ON e.id = l.employee_id
+           WHERE e.user_id = ? AND l.status = 'pending' ORDER BY l.created_at DESC LIMIT 1`,
+        )
+        .get(userIds.get(phone) ?? ''),
+    );
+  /** The employee's latest shift at the site, the one a "new shift" notice speaks of. */
+  const shiftAt = (phone: string, site: string) =>
+    one(
+      `shift of ${phone} at ${site}`,
+      db
+        .prepare<[string, string], { id: string }>(
+          `SELECT a.id FROM shift_assignments a JOIN employees e ON e.id = a.employee_id
+           JOIN sites s ON s.id = a.site_id
+           WHERE e.user_id = ? AND s.name = ? AND a.status = 'scheduled'
+           ORDER BY a.planned_start DESC LIMIT 1`,
+        )
+        .get(userIds.get(phone) ?? '', site),
+    ).id;
+  return { periodId: period.id, incident, sos, pendingLeave, shiftAt };
+}
+
+type Subjects = ReturnType<typeof subjects>;
+
+/** A few read and unread notifications per account; the manager's SOS is the critical one. */
+function demoNotifications(now: Date, s: Subjects, shiftIds: ReadonlyMap<string, string>) {
   const yesterday = addDays(vnDateOf(now), -1);
   const minutesAgo = (m: number) => new Date(now.getTime() - m * 60_000);
   const payslipReady = (phone: string, read: boolean): DemoNotification => ({
@@ -31,7 +93,7 @@ function demoNotifications(now: Date, lastPeriodId: string, shiftIds: ReadonlyMa
     body: 'Phiếu lương tháng trước của bạn đã có, mời bạn xem.',
     created_at: vnInstant(yesterday, '17:30'),
     read,
-    data: { period_id: lastPeriodId },
+    data: { period_id: s.periodId },
   });
   const shiftAssigned = (phone: string, site: string, time: string): DemoNotification => ({
     phone,
@@ -40,7 +102,11 @@ function demoNotifications(now: Date, lastPeriodId: string, shiftIds: ReadonlyMa
     body: `Ca trực tại ${site} đã được xếp cho bạn.`,
     created_at: vnInstant(yesterday, time),
     read: true,
+    data: { assignment_id: s.shiftAt(phone, site) },
   });
+  const leaveOfBinh = s.pendingLeave('0900000002');
+  const leaveOfKhoa = s.pendingLeave('0900000005');
+  const resolved = s.incident('Nhóm thanh niên tụ tập, la hét trước sảnh sau 22:00.');
   const notifications: DemoNotification[] = [
     shiftAssigned('0900000001', 'Cao ốc Hòa Bình', '08:00'),
     {
@@ -68,34 +134,38 @@ function demoNotifications(now: Date, lastPeriodId: string, shiftIds: ReadonlyMa
       type: 'leave.submitted',
       title: 'Đơn nghỉ phép chờ duyệt',
       body: 'Trần Thị Bình gửi đơn nghỉ phép.',
-      created_at: minutesAgo(90),
+      created_at: new Date(leaveOfBinh.created_at),
       read: false,
+      data: { leave_request_id: leaveOfBinh.id },
     },
     payslipReady('0900000003', true),
     {
       phone: '0900000004',
-      type: 'incident.reported',
-      title: 'Sự cố mới tại Kho hàng Tân Thuận',
-      body: 'Cửa kho số 2 bị hỏng khóa.',
+      type: 'incident.sos',
+      title: 'SOS từ Nguyễn Văn An',
+      body: 'Cao ốc Hòa Bình: cần hỗ trợ ngay.',
       priority: 'critical',
-      created_at: minutesAgo(45),
+      created_at: new Date(s.sos.created_at),
       read: false,
+      data: { incident_id: s.sos.id },
     },
     {
       phone: '0900000004',
       type: 'leave.submitted',
-      title: 'Đơn nghỉ phép chờ duyệt',
-      body: 'Lê Văn Cường gửi đơn nghỉ phép.',
-      created_at: minutesAgo(120),
+      title: 'Đơn nghỉ GẤP chờ duyệt',
+      body: 'Đỗ Minh Khoa gửi đơn nghỉ việc riêng hôm nay.',
+      created_at: new Date(leaveOfKhoa.created_at),
       read: false,
+      data: { leave_request_id: leaveOfKhoa.id },
     },
     {
       phone: '0900000004',
       type: 'incident.resolved',
       title: 'Sự cố đã xử lý tại Cao ốc Hòa Bình',
-      body: 'Thang máy số 3 đã chạy lại bình thường.',
-      created_at: vnInstant(yesterday, '16:40'),
+      body: `${resolved.code} · Đã mời nhóm rời đi, báo công an phường.`,
+      created_at: new Date(Date.parse(resolved.created_at) + 60 * 60_000),
       read: true,
+      data: { incident_id: resolved.id },
     },
     shiftAssigned('0900000005', 'Kho hàng Tân Thuận', '10:00'),
     payslipReady('0900000005', false),
@@ -106,19 +176,13 @@ function demoNotifications(now: Date, lastPeriodId: string, shiftIds: ReadonlyMa
   return notifications;
 }
 
-/** Runs after the shifts and payslips, whose ids the notifications refer to. */
+/** Runs last: each notification names a record seeded before it. */
 export function seedNotifications(db: Db, { now, userIds, shiftIds }: NotificationRefs): void {
-  const lastPeriod = db
-    .prepare<[], { id: string }>(
-      "SELECT id FROM pay_periods WHERE status = 'closed' ORDER BY month DESC LIMIT 1",
-    )
-    .get();
-  if (!lastPeriod) throw new Error('demo notifications: no closed pay period');
   const insert = db.prepare(
     `INSERT INTO notifications (id, user_id, type, title, body, priority, data, created_at, read_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const n of demoNotifications(now, lastPeriod.id, shiftIds)) {
+  for (const n of demoNotifications(now, subjects(db, userIds), shiftIds)) {
     const created = n.created_at.toISOString();
     insert.run(
       randomUUID(),

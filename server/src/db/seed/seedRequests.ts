@@ -75,6 +75,9 @@ const DEMO_LEAVES: readonly DemoLeave[] = [
   },
 ];
 
+const templateIdOf = (db: Db, name: string): string | null =>
+  db.prepare<[string], { id: string }>('SELECT id FROM shift_templates WHERE name = ?').get(name)?.id ?? null;
+
 export type RequestSeedRefs = SeedRefs & { shiftIds: ReadonlyMap<string, string> };
 
 /**
@@ -82,9 +85,6 @@ export type RequestSeedRefs = SeedRefs & { shiftIds: ReadonlyMap<string, string>
  * two handovers to review at Cao ốc Hòa Bình, and the violations that the server's rules find in the
  * seeded attendance and rounds, two of them already proposed by the team leader.
  */
-const templateIdOf = (db: Db, name: string): string | null =>
-  db.prepare<[string], { id: string }>('SELECT id FROM shift_templates WHERE name = ?').get(name)?.id ?? null;
-
 export function seedRequests(db: Db, refs: RequestSeedRefs): void {
   const { now, siteIds, userIds, shiftIds } = refs;
   const today = vnDateOf(now);

@@ -1,6 +1,7 @@
 import type { Db } from '../../db/database';
 import { findIncident, type IncidentRecord, incidentEvents, insertIncidentFiles } from '../../db/incidents';
 import { isSiteStaff } from '../../db/staff';
+import { phoneOfUser } from '../../db/users';
 import { type FileReader, recordFileRefs } from '../../files/fileRefs';
 import { Refusal } from '../../http/refusal';
 import { type Caller, callerOf } from '../../http/rights';
@@ -42,11 +43,23 @@ export function actorOf(db: Db, caller: Caller, incident: IncidentRecord): Actor
   };
 }
 
-/** The incident with its timeline and this caller's `can_close`, as the incident screen reads it. */
+/**
+ * The incident with its timeline and this caller's `can_close`, as the incident screen reads it; those who
+ * manage it also get the reporter's phone (unless they reported it), to call back a guard who raised an
+ * alarm.
+ */
 export function detailFor(db: Db, caller: Caller, id: string) {
   const incident = findIncident(db, id);
   if (!incident) throw new Refusal(404, 'INCIDENT_NOT_FOUND', NOT_FOUND);
-  return { ...incident, can_close: actorOf(db, caller, incident).mayClose, events: incidentEvents(db, id) };
+  const actor = actorOf(db, caller, incident);
+  return {
+    ...incident,
+    ...(actor.manager && incident.reporter_user_id !== caller.userId
+      ? { reporter_phone: phoneOfUser(db, incident.reporter_user_id) }
+      : {}),
+    can_close: actor.mayClose,
+    events: incidentEvents(db, id),
+  };
 }
 
 /** The incident, refused as not found to a caller who may not read it. */

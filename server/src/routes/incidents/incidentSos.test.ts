@@ -59,13 +59,13 @@ describe('POST /incidents/sos', () => {
     expect(t.db.prepare('SELECT device_time FROM incidents WHERE id = ?').get(res.json().data.id)).toEqual({
       device_time: deviceTime,
     });
+    const data = JSON.stringify({ incident_id: res.json().data.id });
     const told = t.db
       .prepare(
         `SELECT u.phone, n.title, n.priority, n.data FROM notifications n JOIN users u ON u.id = n.user_id
-         WHERE n.type = 'incident.sos' ORDER BY u.phone`,
+         WHERE n.type = 'incident.sos' AND n.data = ? ORDER BY u.phone`,
       )
-      .all();
-    const data = JSON.stringify({ incident_id: res.json().data.id });
+      .all(data);
     // The app marks a critical notice with its own symbol: the title carries none.
     const title = 'SOS từ Nguyễn Văn An';
     expect(told).toEqual([

@@ -190,6 +190,24 @@ describe('the life cycle', () => {
     expect((await get(DUNG, `/incidents/${id}`)).json().data).toEqual(before);
   });
 
+  it('gives the reporter’s phone to those who manage the incident, and to nobody else', async () => {
+    const sos = await post(AN, '/incidents/sos', { client_uuid: randomUUID() });
+    const id = sos.json().data.id;
+    expect((await get(CUONG, `/incidents/${id}`)).json().data.reporter_phone).toBe(AN);
+    expect((await get(AN, `/incidents/${id}`)).json().data).not.toHaveProperty('reporter_phone');
+    // A manager reading what they reported themselves has nobody to call back.
+    const own = await post(DUNG, '/incidents', {
+      client_uuid: randomUUID(),
+      category_id: categoryId('Khác'),
+      description: 'Tự ghi',
+      source: 'staff',
+      site_id: siteId('Cao ốc Hòa Bình'),
+    });
+    expect((await get(DUNG, `/incidents/${own.json().data.id}`)).json().data).not.toHaveProperty(
+      'reporter_phone',
+    );
+  });
+
   it('hides an incident from a guard who neither reported nor handles it', async () => {
     const res = await get(AN, `/incidents/${idOf(INTRUDER)}`);
     expect(res.statusCode).toBe(404);

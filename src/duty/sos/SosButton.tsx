@@ -1,16 +1,13 @@
-import {
-  type KeyboardEvent,
-  type PointerEvent,
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
+import { type KeyboardEvent, type PointerEvent, useCallback, useEffect, useRef, useState } from 'react';
+import { Link } from 'react-router';
 import { tryPosition } from '#/capture/position';
+import { loadShiftList } from '#/duty/shifts/shiftList';
+import { dutyShift } from '#/duty/shifts/shiftWindows';
 import type { SendResult } from '#/offline/outbox';
 import { newUuid } from '#/offline/uuid';
 import { useServices } from '#/services';
+import { useLoader } from '#/shell/useLoader';
+import { CallLink } from '#/shell/widgets/CallLink';
 import { holdProgress, SOS_HOLD_MS, SOS_POSITION_LIMIT_MS, SOS_TICK_MS, sendSos } from './sos';
 import css from './sos.module.css';
 
@@ -107,20 +104,33 @@ export function SosButton() {
 
 function SosResult({ result, onClose }: { result: SendResult; onClose: () => void }) {
   const sent = result.state === 'sent';
-  const panel = useRef<HTMLDivElement>(null);
-  // The guard may have scrolled while holding: bring the answer into sight, clear of the bars (its
-  // scroll margins), since it tells them whether to phone.
-  useLayoutEffect(() => {
-    panel.current?.scrollIntoView?.({ block: 'nearest' });
-  }, []);
   return (
-    <div ref={panel} role="alert" className={sent ? css.sent : css.unsent}>
+    <div role="alert" className={sent ? css.sent : css.unsent}>
       <h2 className={css.heading}>{sent ? '🚨 ĐÃ GỬI SOS' : '⚠️ CHƯA GỬI ĐƯỢC SOS'}</h2>
       <p className={css.text}>{resultText(result)}</p>
+      {!sent && <CallPath />}
       <button type="button" className={css.close} onClick={onClose}>
         Đóng
       </button>
     </div>
+  );
+}
+
+/**
+ * Whom to phone when the SOS did not get through: the team leader of the shift on duty, and the site's
+ * contact page, both from the saved shift list when there is no signal (a voice call often works where
+ * data does not).
+ */
+function CallPath() {
+  const { api, readCache } = useServices();
+  const list = useLoader(() => loadShiftList(api, readCache));
+  const shift = list.data ? dutyShift(list.data.shifts, Date.now()) : null;
+  if (!shift) return null;
+  return (
+    <p className={css.callPath}>
+      {shift.leader && <CallLink name={shift.leader.full_name} phone={shift.leader.phone} />}
+      <Link to={`/lien-he/${encodeURIComponent(shift.site_id)}`}>📇 Đầu mối {shift.site_name}</Link>
+    </p>
   );
 }
 

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useAuth } from '#/core/auth';
+import { makeShift } from '#/duty/shifts/shifts.fixtures';
 import { type NewOutboxItem, StorageError } from '#/offline/outbox';
 import { makeTestServices, renderApp, signIn, type TestServices } from '#/testing/renderApp';
 import { SosButton } from './SosButton';
@@ -22,6 +24,10 @@ beforeEach(async () => {
   t.server.on('POST /incidents/sos', { data: { id: 'incident-1' } });
 });
 afterEach(() => vi.useRealTimers());
+
+function SignedIn() {
+  return useAuth().state === 'in' ? <SosButton /> : null;
+}
 
 const control = () => screen.getByRole('button', { name: /SOS|Giữ tiếp/ });
 const hold = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -113,6 +119,44 @@ describe('SosButton', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Đóng' }));
     expect((await t.outbox.list()).map((item) => item.kind)).toEqual(['sos', 'scan']);
+  });
+
+  /** Without data, once the session is in (so the saved copies of this user can be read). */
+  async function showWithoutData(shifts: unknown[]) {
+    await t.platform.preferences.set(
+      'cache.u-guard.shifts.2024-05-03',
+      JSON.stringify({ data: shifts, at: '2024-05-03T08:00:00.000Z' }),
+    );
+    t.server.on('POST /incidents/sos', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    t.capture.location.nextFailure('no fix');
+    renderApp(<SignedIn />, t);
+    await screen.findByRole('button', { name: REST });
+  }
+
+  it('without network: names the team leader to phone and the site contacts, from the saved shift list', async () => {
+    await showWithoutData([makeShift({ leader: { full_name: 'Lê Văn Cường', phone: '0900 000 003' } })]);
+    press('pointer');
+    await hold(2000);
+    const call = await screen.findByRole('button', { name: '📞 Gọi Lê Văn Cường' });
+    expect(screen.getByRole('link', { name: '📇 Đầu mối Toà nhà Sao Mai' })).toHaveAttribute(
+      'href',
+      '/lien-he/s-1',
+    );
+    fireEvent.click(call);
+    await vi.waitFor(() => expect(t.platform.links.opened).toEqual(['tel:0900000003']));
+  });
+
+  it.each([
+    ['no leader', null],
+    ['a leader whose number is no phone number', { full_name: 'Lê Văn Cường', phone: 'gọi tổng đài' }],
+  ])('without network and with %s, draws no call link', async (_name, leader) => {
+    await showWithoutData([{ ...makeShift(), leader }]);
+    press('pointer');
+    await hold(2000);
+    expect(await screen.findByRole('link', { name: '📇 Đầu mối Toà nhà Sao Mai' })).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: /Gọi/ })).toBeNull();
   });
 
   it("shows the server's refusal and leaves the SOS on the refused list", async () => {
