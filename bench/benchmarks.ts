@@ -30,7 +30,8 @@ export async function runBenchmarks(
   serverUrl: string,
   appUrl: string,
   print: (line: string) => void,
-  app: { endOpenSos: () => void },
+  /** A server of the app's own for the SOS figure, whose guard and manager sign in on fresh phones. */
+  sos: { url: string; endOpenSos: () => void },
 ): Promise<void> {
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -59,7 +60,7 @@ export async function runBenchmarks(
     for (const line of formatFirstScreen(await measureFirstScreen(browser))) print(line);
     for (const line of formatBoardFigures(await measureBoard(browser, serverUrl))) print(line);
     for (const line of formatStart(await measureStarts(browser, appUrl))) print(line);
-    for (const line of formatSosFigure(await measureSosToBanner(browser, appUrl, app.endOpenSos)))
+    for (const line of formatSosFigure(await measureSosToBanner(browser, sos.url, sos.endOpenSos)))
       print(line);
     for (const line of formatFlood(await measureFlood(appUrl))) print(line);
   } finally {

@@ -36,10 +36,15 @@ test('a late check-in becomes a violation; the team leader proposes to waive it 
   const late = approvals.violationCard(leader, GUARD.full_name, 'Vào ca trễ — 20 phút · Cao ốc Hòa Bình');
   await expect(late).toContainText('Mới');
   await expectAccessible(leader);
+  await approvals.jumpTo(leader, 'Vi phạm', 'Vi phạm chờ xử lý');
+  await approvals.jumpTo(leader, 'Nghỉ phép', 'Đơn nghỉ chờ duyệt');
   expect(await approvals.decide(leader, late, 'Đề xuất miễn', 'Mưa ngập đường Nguyễn Huệ')).toBe(
     'Lý do miễn (bắt buộc):',
   );
+  await expect(approvals.statusLine(leader)).toHaveText(`Đã đề xuất miễn vi phạm của ${GUARD.full_name}`);
   await expect(late).toContainText(`Đề xuất miễn · ${TEAM_LEADER.full_name}: Mưa ngập đường Nguyễn Huệ`);
+  await expect(late).toContainText('Bạn đã đề xuất miễn — chờ quản lý');
+  await expectAccessible(leader);
 
   const manager = await newPhone();
   await signedIn(manager, MANAGER.phone);
@@ -50,6 +55,7 @@ test('a late check-in becomes a violation; the team leader proposes to waive it 
   await expect(approvals.errorLine(manager)).toHaveText('Miễn vi phạm cần ghi lý do');
   await approvals.decide(manager, decided, 'Miễn', 'Đồng ý với đội trưởng, trời mưa ngập');
   await expect(decided).toHaveCount(0);
+  await expect(approvals.statusLine(manager)).toHaveText(`Đã miễn vi phạm của ${GUARD.full_name}`);
   const stored = server.db
     .prepare<[], { status: string; review_note: string; minutes: number }>(
       "SELECT status, review_note, minutes FROM violations WHERE type = 'late_check_in' AND minutes = 20",

@@ -33,8 +33,10 @@ test('the team leader watches a guard check in late and walk a round with a scan
   await teamBoard.open(leader);
   await expect(leader.getByLabel('Mục tiêu')).toHaveValue(siteIdOf(server.db, HOA_BINH));
   await expect(teamBoard.shiftRow(leader, GUARD.full_name)).toContainText('Trễ — chưa vào');
-  await expect(teamBoard.shiftCount(leader, 'Trễ')).toHaveText('1');
+  const lateBefore = await shownNumber(leader, 'Trễ');
   const onDutyBefore = await shownNumber(leader, 'Đang trực');
+  // "Trễ" counts the rows marked late: those not in yet and those who checked in late.
+  await expect(leader.getByText(/\(trễ \d+′\)/)).toHaveCount(lateBefore - 1);
   await expectAccessible(leader);
 
   // The guard checks in at the site, 20 minutes after the start of the shift.
@@ -49,7 +51,8 @@ test('the team leader watches a guard check in late and walk a round with a scan
   await backToShifts(page);
 
   await teamBoard.reload(leader);
-  await expect(teamBoard.shiftCount(leader, 'Trễ')).toHaveText('0');
+  // Still late, now as a late check-in.
+  await expect(teamBoard.shiftCount(leader, 'Trễ')).toHaveText(String(lateBefore));
   await expect(teamBoard.shiftCount(leader, 'Đang trực')).toHaveText(String(onDutyBefore + 1));
   const row = teamBoard.shiftRow(leader, GUARD.full_name);
   await expect(row).toContainText('Đang trực');

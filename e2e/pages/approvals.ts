@@ -33,4 +33,23 @@ export const approvals = {
   },
 
   errorLine: (page: Page): Locator => page.getByRole('alert'),
+
+  /** What the last decision did, in the screen's live region. */
+  statusLine: (page: Page): Locator => page.getByRole('main').getByRole('status').filter({ hasText: /^Đã / }),
+
+  jumpLinks: (page: Page): Locator => page.getByRole('navigation', { name: 'Các mục chờ duyệt' }),
+
+  /**
+   * The jump link of a section gives the same open count as the section's heading ("Vi phạm 15" over
+   * "Vi phạm chờ xử lý (15)"); a tap moves the focus to that heading.
+   */
+  async jumpTo(page: Page, link: string, heading: string): Promise<void> {
+    const title = page.getByRole('heading', { name: new RegExp(`^${heading} \\((\\d+)\\)$`) });
+    const count = /\((\d+)\)$/.exec(await title.innerText())?.[1];
+    await approvals
+      .jumpLinks(page)
+      .getByRole('link', { name: `${link} ${count}` })
+      .click();
+    await expect(title).toBeFocused();
+  },
 };

@@ -26,6 +26,7 @@ import { authRoutes } from './routes/auth';
 import { boardRoutes } from './routes/board';
 import { correctionFileReader } from './routes/corrections';
 import { dashboardRoutes } from './routes/dashboard';
+import { deviceRoutes } from './routes/devices';
 import { dutyRoutes } from './routes/duty';
 import { eventRoutes } from './routes/events';
 import { fileRoutes, UPLOAD_MAX_BYTES } from './routes/files';
@@ -138,6 +139,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       dashboardRoutes(api, ctx);
       dutyRoutes(api, ctx, { testRoutes: requestLog !== null });
       approvalRoutes(api, ctx);
+      deviceRoutes(api, ctx);
       if (requestLog) registerTestRoutes(api, ctx, { demoPassword: options.demoPassword, requestLog });
     },
     { prefix: API_PREFIX },

@@ -1,8 +1,8 @@
-import { screen } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppRoot } from '#/shell/AppRoot';
-import { makeMe, makeTestServices, renderApp } from '#/testing/renderApp';
+import { makeMe, makeTestServices, renderApp, signIn } from '#/testing/renderApp';
 
 const refuse = (code: string, message = 'Bị từ chối') => ({ status: 403, error: { code, message } });
 
@@ -94,5 +94,24 @@ describe('LoginScreen', () => {
     expect(
       await screen.findByText('Còn 3 mục chưa gửi của 0900000001 — đăng nhập lại bằng tài khoản này để gửi'),
     ).toBeInTheDocument();
+  });
+
+  it('says why when the session ended because the account moved to another phone', async () => {
+    const t = makeTestServices();
+    await signIn(t);
+    t.server.on('GET /auth/me', {
+      status: 401,
+      error: { code: 'AUTH_TOKEN_INVALID', message: 'Phiên đăng nhập không còn hiệu lực' },
+    });
+    t.server.on('POST /auth/refresh', {
+      status: 401,
+      error: { code: 'DEVICE_REVOKED', message: 'Tài khoản đã chuyển sang máy khác' },
+    });
+    renderApp(<AppRoot shell={t.shell} />, t);
+    expect(await screen.findByText('Tài khoản đã chuyển sang máy khác')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Đăng nhập' })).toBeInTheDocument();
+    // The form asks which writes the phone holds; that answer lands before the test ends.
+    await waitFor(() => expect(t.sessionData.heldWrites).toHaveBeenCalled());
+    await Promise.all(vi.mocked(t.sessionData.heldWrites).mock.results.map((r) => r.value));
   });
 });

@@ -14,7 +14,7 @@ import { TextInput } from '#/shell/widgets/TextInput';
 type DeviceState = 'pending' | 'revoked' | null;
 
 export function LoginScreen() {
-  const { login } = useAuth();
+  const { login, signedOutBecause } = useAuth();
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   const signingIn = useAction();
@@ -63,6 +63,7 @@ export function LoginScreen() {
       </p>
       <h1 className={css.brand}>Korvent</h1>
       <MutedLine>Bảo vệ · Tuần tra · Sự cố</MutedLine>
+      {signedOutBecause && <Notice tone="amber">{signedOutBecause}</Notice>}
       {held.data?.owner && held.data.count > 0 && (
         <Notice tone="amber">
           Còn {held.data.count} mục chưa gửi của {held.data.owner.phone} — đăng nhập lại bằng tài khoản này để
@@ -122,7 +123,7 @@ const DEVICE_FACES = {
   pending: {
     icon: '⏳',
     heading: 'Máy này đang chờ duyệt',
-    text: 'Mỗi bảo vệ chỉ dùng một điện thoại. Báo HR hoặc đội trưởng duyệt máy mới trên trang Thiết bị, rồi bấm Thử lại.',
+    text: 'Mỗi bảo vệ chỉ dùng một điện thoại. Báo đội trưởng duyệt máy mới trong mục Thiết bị của ứng dụng, rồi bấm Thử lại.',
   },
   revoked: {
     icon: '⛔',

@@ -248,6 +248,13 @@ describe('ProfileScreen', () => {
       ['Đổi mật khẩu'],
       ['Tổng quan công ty', '📝 Đơn của tôi — xin nghỉ, bổ sung chấm công', '💰 Phiếu lương'],
     ],
+    [
+      'a user who approves new phones',
+      makeMe({ permissions: ['device.approve'] }),
+      ['📱 Thiết bị — duyệt máy mới'],
+      [],
+    ],
+    ['a user who does not', makeMe(), [], ['📱 Thiết bị — duyệt máy mới']],
   ])('links for %s', async (_name, me, shown, hidden) => {
     const { t } = await setup(me);
     await show(t);
@@ -261,8 +268,9 @@ describe('ProfileScreen', () => {
     ['📝 Đơn của tôi — xin nghỉ, bổ sung chấm công', '/don'],
     ['💰 Phiếu lương', '/phieu-luong'],
     ['Đổi mật khẩu', '/doi-mat-khau'],
+    ['📱 Thiết bị — duyệt máy mới', '/thiet-bi'],
   ])('"%s" opens %s', async (name, path) => {
-    const { t } = await setup(makeMe({ permissions: ALL_PERMISSIONS }));
+    const { t } = await setup(makeMe({ permissions: [...ALL_PERMISSIONS, 'device.approve'] }));
     await show(t);
     await userEvent.click(await screen.findByRole('button', { name }));
     expect(renderedPath()).toBe(path);

@@ -21,7 +21,7 @@ import { useUpdateWaiting } from './useUpdateWaiting';
 const NO_ITEMS: OutboxItem[] = [];
 
 export function ProfileScreen() {
-  const { me, logout } = useAuth();
+  const { me, logout, can } = useAuth();
   const { api, config, platform, outbox } = useServices();
   const navigate = useNavigate();
   const queue = useOutboxQueue();
@@ -88,6 +88,11 @@ export function ProfileScreen() {
             💰 Phiếu lương
           </Button>
         </>
+      )}
+      {can('device.approve') && (
+        <Button tone="secondary" onClick={() => navigate('/thiet-bi')}>
+          📱 Thiết bị — duyệt máy mới
+        </Button>
       )}
       {/* Critical notices go to those who manage incidents. */}
       {me.permissions.includes('incident.manage') && <PushAlertsSetting />}

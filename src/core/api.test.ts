@@ -164,6 +164,19 @@ describe('refresh on 401', () => {
     },
   );
 
+  it.each([
+    ['a phone replaced by another', 'DEVICE_REVOKED', 'Tài khoản đã chuyển sang máy khác'],
+    ['a token that died', 'AUTH_REFRESH_INVALID', null],
+  ])('tells the sign-out why for %s', async (_case, code, reason) => {
+    const { api, onSignedOut } = setup((call) =>
+      call.url.endsWith('/auth/refresh')
+        ? json(401, { error: { code, message: 'Tài khoản đã chuyển sang máy khác' } })
+        : json(401, { error: { code: 'AUTH_TOKEN_INVALID', message: 'Phiên hết' } }),
+    );
+    await Promise.all([api.request('/a').catch(() => {}), api.request('/b').catch(() => {})]);
+    expect(onSignedOut.mock.calls).toEqual([[reason], [reason]]);
+  });
+
   it('does not write back a pair when a sign-out happened during the refresh', async () => {
     let release: () => void = () => {};
     const gate = new Promise<void>((r) => {

@@ -69,12 +69,21 @@ const isOk = (status: number) => status >= 200 && status < 300;
  */
 export class ApiClient {
   readonly base: string;
-  onSignedOut?: () => void;
+  /**
+   * Called after a forced sign-out, with the server's words for why when it gave them (the phone was
+   * replaced by another one); null for a token that simply died.
+   */
+  onSignedOut?: (reason: string | null) => void;
   private readonly store: SessionStore;
   private readonly transport: Transport;
   private refreshing: Promise<RefreshOutcome> | null = null;
   /** Raised at every sign-out and logout, so a refresh that ends afterwards cannot revive the session. */
   private generation = 0;
+  /**
+   * The server's reason given with the refused refresh, for the sign-outs of every call that shared it;
+   * cleared when the next refresh begins.
+   */
+  private refusedBecause: string | null = null;
 
   constructor(base: string, store: SessionStore, transport: Transport) {
     this.base = base;
@@ -222,7 +231,7 @@ export class ApiClient {
   async signOut(): Promise<void> {
     this.generation += 1;
     await this.store.set(null);
-    this.onSignedOut?.();
+    this.onSignedOut?.(this.refusedBecause);
   }
 
   private async send(path: string, init: RequestInit): Promise<Response> {
@@ -234,6 +243,7 @@ export class ApiClient {
   }
 
   private async runRefresh(refreshToken: string, generation: number): Promise<RefreshOutcome> {
+    this.refusedBecause = null;
     const stored = await this.store.get();
     if (!stored) return 'invalid';
     if (stored.refresh_token !== refreshToken) return 'ok';
@@ -252,13 +262,22 @@ export class ApiClient {
     } catch {
       return 'unreachable';
     }
-    if (res.status === 400 || res.status === 401 || res.status === 403) return 'invalid';
+    if (res.status === 400 || res.status === 401 || res.status === 403) {
+      this.refusedBecause = deviceReason(text);
+      return 'invalid';
+    }
     if (!isOk(res.status)) return 'unreachable';
     const pair = readPair(text);
     if (this.generation !== generation) return 'invalid';
     await this.store.set(pair);
     return 'ok';
   }
+}
+
+/** A refusal about the phone (`DEVICE_…`) carries words the signed-out user is shown; others do not. */
+function deviceReason(text: string): string | null {
+  const error = toApiError(parseEnvelope(text), 401);
+  return error.code.startsWith('DEVICE_') ? error.message : null;
 }
 
 function readPair(text: string): TokenPair {

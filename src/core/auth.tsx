@@ -20,6 +20,8 @@ export type SessionState = 'loading' | 'in' | 'out';
 export type Auth = {
   state: SessionState;
   me: Me | null;
+  /** Why the server ended the session, when it said (shown on the sign-in screen); none otherwise. */
+  signedOutBecause: string | null;
   reload(): Promise<void>;
   /** After a good password change: the profile, and its copy kept for starts without network, no longer ask for one. */
   passwordChanged(): Promise<void>;
@@ -61,10 +63,16 @@ const AuthContext = createContext<Auth | null>(null);
 
 export function AuthProvider({ api, platform, data, signedOut = false, children }: Props) {
   // state and me always change together, so no view sees "in" without a profile.
-  const [session, setSession] = useState<{ state: SessionState; me: Me | null }>(() => ({
-    state: signedOut ? 'out' : 'loading',
-    me: null,
-  }));
+  const [session, setSession] = useState<{
+    state: SessionState;
+    me: Me | null;
+    signedOutBecause: string | null;
+  }>(() => ({ state: signedOut ? 'out' : 'loading', me: null, signedOutBecause: null }));
+  // Out again (a failed reload, no tokens), the reason of the forced sign-out stays on the screen.
+  const setOut = useCallback(
+    () => setSession((now) => ({ state: 'out', me: null, signedOutBecause: now.signedOutBecause })),
+    [],
+  );
   const deps = useRef({ api, platform, data });
   deps.current = { api, platform, data };
   // Counts sign-outs, so that a reload that was under way when one began cannot bring its profile back.
@@ -87,7 +95,7 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
       if (stale()) return;
       data.setCacheScope(me.user.id);
       tellOutbox(data, me);
-      setSession({ state: 'in', me });
+      setSession({ state: 'in', me, signedOutBecause: null });
     } catch (error) {
       if (error instanceof OfflineError) {
         const cached = parseStoredMe(await platform.preferences.get(ME_KEY).catch(() => null));
@@ -95,41 +103,41 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
         if (cached) {
           data.setCacheScope(cached.user.id);
           tellOutbox(data, cached);
-          setSession({ state: 'in', me: cached });
+          setSession({ state: 'in', me: cached, signedOutBecause: null });
           return;
         }
       }
-      setSession({ state: 'out', me: null });
+      setOut();
       throw error;
     }
-  }, []);
+  }, [setOut]);
 
   const reload = useCallback(async () => {
     try {
       // A credential store that cannot be read counts as no session, rather than a splash forever.
       if (!(await deps.current.api.hasSession())) {
-        setSession({ state: 'out', me: null });
+        setOut();
         return;
       }
       await loadProfile();
     } catch {
       // Out, with the tokens kept: the next reload (network back, resume) tries again.
-      setSession({ state: 'out', me: null });
+      setOut();
     }
-  }, [loadProfile]);
+  }, [loadProfile, setOut]);
 
   /**
    * A forced sign-out (the refresh token found dead) keeps the outbox: the writes wait, unsent, for the
    * same account to sign in again. The sign-out the user asks for empties it, as the user was told.
    */
-  const cleanUp = useCallback(async (forced: boolean) => {
+  const cleanUp = useCallback(async (forced: boolean, because: string | null = null) => {
     const { platform, data } = deps.current;
     signOuts.current += 1;
     const outbox = data.setOutboxUser(null).then(() => (forced ? undefined : data.clearOutbox()));
     await Promise.all([outbox, platform.preferences.remove(ME_KEY), data.clearReadCache()]);
     data.clearImageCache();
     platform.localStore.remove(SITE_KEY);
-    setSession({ state: 'out', me: null });
+    setSession({ state: 'out', me: null, signedOutBecause: because });
   }, []);
 
   const login = useCallback(
@@ -176,9 +184,9 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
 
   useEffect(() => {
     const { api, platform } = deps.current;
-    api.onSignedOut = () => {
+    api.onSignedOut = (because) => {
       // A forced sign-out has no caller to report to.
-      cleanUp(true).catch(() => {});
+      cleanUp(true, because).catch(() => {});
     };
     void reload();
     const offNetwork = platform.events.onNetworkChange((connected) => {

@@ -14,7 +14,7 @@ import { type ContactChannel, ContactList } from './ContactList';
 import { IncidentHeader } from './IncidentHeader';
 import { ActionButtons, ActionForm, CandidateCard, Timeline } from './IncidentWorkParts';
 import { type AssigneeCandidate, parseCandidates, parseIncident, requireIncident } from './incident';
-import { incidentActions } from './incidentActions';
+import { incidentActions, needsHandlingPhoto } from './incidentActions';
 import { type IncidentAction, isTextAction, TEXT_ACTIONS, type TextAction } from './incidentLabels';
 
 export const INCIDENT_REFRESH_MS = 30_000;
@@ -128,7 +128,6 @@ function IncidentView({ id }: { id: string }) {
   }
 
   const actions = incidentActions(incident, me.permissions, me.user.id);
-  const severe = incident.severity === 'high' || incident.severity === 'critical';
   const showContacts =
     incident.site_id !== null && incident.status !== 'closed' && incident.status !== 'rejected';
 
@@ -154,7 +153,7 @@ function IncidentView({ id }: { id: string }) {
           onPhotos={setPhotos}
           onPhotoError={setMessage}
           capture={capture}
-          hint={textAction === 'resolve' && severe && incident.files.length === 0 ? PHOTO_HINT : null}
+          hint={textAction === 'resolve' && needsHandlingPhoto(incident) ? PHOTO_HINT : null}
           busy={acting.busy}
           onSend={() => void send()}
           onCancel={closeForms}

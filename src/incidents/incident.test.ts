@@ -5,7 +5,7 @@ import { makeIncident } from './incidents.fixtures';
 
 describe('parseIncident', () => {
   it('keeps a whole answer as it is', () => {
-    const whole = makeIncident({ can_close: true, files: [{ id: 'f-1' }] });
+    const whole = makeIncident({ can_close: true, files: [{ id: 'f-1', event_id: 'ev-2' }] });
     expect(parseIncident(JSON.parse(JSON.stringify(whole)))).toEqual(whole);
   });
 
@@ -27,7 +27,7 @@ describe('parseIncident', () => {
       lat: null,
       escalation_level: 0,
       can_close: null,
-      files: [{ id: 'f-1' }],
+      files: [{ id: 'f-1', event_id: null }],
       events: [
         { id: 'e-1', type: 'comment', body: '<img src=x onerror=alert(1)>', data: {}, actor_name: null },
       ],

@@ -54,7 +54,8 @@ export type Incident = {
   lng: number | null;
   resolution_note: string | null;
   rejected_reason: string | null;
-  files: { id: string }[];
+  /** Photos; `event_id` names the resolve or comment that brought one of the handling, null for the report's. */
+  files: { id: string; event_id: string | null }[];
   /** The timeline in the server's order; empty in list rows. */
   events: IncidentEvent[];
 };
@@ -115,7 +116,7 @@ export function parseIncident(raw: unknown): Incident | null {
     lng: finiteOrNull(raw.lng),
     resolution_note: textOrNull(raw.resolution_note),
     rejected_reason: textOrNull(raw.rejected_reason),
-    files: listWithIds(raw.files, (f) => ({ id: f.id })),
+    files: listWithIds(raw.files, (f) => ({ id: f.id, event_id: textOrNull(f.event_id) || null })),
     events: listOf(raw.events, parseEvent),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventText, incidentActions } from './incidentActions';
+import { eventText, incidentActions, needsHandlingPhoto } from './incidentActions';
 import { makeEvent, makeIncident } from './incidents.fixtures';
 
 const ME = 'u-me';
@@ -71,5 +71,19 @@ describe('eventText', () => {
     ['an unknown type named like a built-in', { type: 'constructor' }, 'constructor'],
   ])('%s', (_, event, expected) => {
     expect(eventText(makeEvent(event))).toBe(expected);
+  });
+});
+
+describe('needsHandlingPhoto', () => {
+  const reportPhoto = { id: 'f-1', event_id: null };
+  const resolvePhoto = { id: 'f-2', event_id: 'ev-3' };
+  it.each([
+    ['high, no photo', 'high', [], true],
+    ['critical, only the report’s photos', 'critical', [reportPhoto], true],
+    ['high, a photo from a comment or an earlier resolve', 'high', [reportPhoto, resolvePhoto], false],
+    ['medium, no photo', 'medium', [], false],
+    ['low, no photo', 'low', [], false],
+  ] as const)('%s: %s', (_case, severity, files, needed) => {
+    expect(needsHandlingPhoto(makeIncident({ severity, files: [...files] }))).toBe(needed);
   });
 });

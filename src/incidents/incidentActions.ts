@@ -49,3 +49,11 @@ export function eventText(event: Pick<IncidentEvent, 'type' | 'data' | 'to_statu
   }
   return labelOf(EVENT_TEXTS, event.type, event.type);
 }
+
+/**
+ * Whether resolving this incident needs a photo of its handling, as the server demands for a high or
+ * critical one: a photo of the report does not count, one brought by a resolve or a comment does.
+ */
+export const needsHandlingPhoto = (incident: Pick<Incident, 'severity' | 'files'>): boolean =>
+  (incident.severity === 'high' || incident.severity === 'critical') &&
+  !incident.files.some((f) => f.event_id !== null);

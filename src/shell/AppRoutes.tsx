@@ -18,6 +18,7 @@ const PatrolListScreen = lazyScreen(
 const RoundScreen = lazyScreen(() => import('#/duty/patrol/RoundScreen'), 'RoundScreen', PRELOAD);
 const LogbookScreen = lazyScreen(() => import('#/duty/logbook/LogbookScreen'), 'LogbookScreen', PRELOAD);
 const ProfileScreen = lazyScreen(() => import('#/account/ProfileScreen'), 'ProfileScreen', PRELOAD);
+const DevicesScreen = lazyScreen(() => import('#/account/devices/DevicesScreen'), 'DevicesScreen');
 const PayslipsScreen = lazyScreen(() => import('#/requests/PayslipsScreen'), 'PayslipsScreen', PRELOAD);
 const PayslipScreen = lazyScreen(() => import('#/requests/PayslipScreen'), 'PayslipScreen', PRELOAD);
 const NotificationsScreen = lazyScreen(
@@ -89,6 +90,7 @@ export function AppRoutes() {
           <Route path="/thong-bao" element={<NotificationsScreen />} />
           <Route path="/check/:id/:way" element={gated('employee', <CheckScreen />)} />
           <Route path="/doi-mat-khau" element={<ChangePasswordScreen />} />
+          <Route path="/thiet-bi" element={gated('devices', <DevicesScreen />)} />
           <Route path="/doi/ca/:siteId/:assignmentId" element={gated('team', <TeamShiftScreen />)} />
           <Route path="/doi/vong/:id" element={gated('team', <TeamRoundScreen />)} />
           <Route path="/su-co/moi" element={gated('deskEntry', <NewIncidentScreen />)} />

@@ -29,5 +29,6 @@ export const RIGHTS = {
   report: anyOf('incident.report'),
   logbook: anyOf('logbook.view', 'logbook.write'),
   contacts: anyOf('contact.view.guard', 'incident.view', 'client.view'),
+  devices: anyOf('device.approve'),
   employee,
 } satisfies Record<string, Right>;

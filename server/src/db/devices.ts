@@ -86,19 +86,63 @@ export function approvePendingDevice(
     if (chosen.length !== 1) {
       return { ok: false, reason: deviceId === undefined ? 'choose-device' : 'unknown-device', pending };
     }
-    const approved = chosen[0];
-    const at = now.toISOString();
-    const replaced = listDevices(db, user.id).filter((d) => d.status === 'active');
-    for (const old of replaced) {
-      db.prepare("UPDATE devices SET status = 'revoked', status_changed_at = ? WHERE id = ?").run(at, old.id);
-      revokeDeviceSessions(db, old.id, now);
-    }
-    db.prepare("UPDATE devices SET status = 'active', status_changed_at = ? WHERE id = ?").run(
-      at,
-      approved.id,
-    );
-    const device = findDevice(db, approved.id);
-    if (!device) throw new Error('approved device vanished');
-    return { ok: true, device, replaced: replaced.map((d) => ({ ...d, status: 'revoked' })) };
+    return { ok: true, ...approveDevice(db, chosen[0].id, now) };
   })();
 }
+
+/**
+ * Makes a waiting phone the account's one active phone: the phone active until now is revoked and its
+ * sessions end, so its next request meets a dead token. Run inside the caller's transaction.
+ */
+export function approveDevice(
+  db: Db,
+  deviceRowId: string,
+  now: Date,
+): { device: DeviceRow; replaced: DeviceRow[] } {
+  const chosen = findDevice(db, deviceRowId);
+  if (chosen?.status !== 'pending') throw new Error('only a waiting phone is approved');
+  const at = now.toISOString();
+  const replaced = listDevices(db, chosen.user_id).filter((d) => d.status === 'active');
+  for (const old of replaced) {
+    db.prepare("UPDATE devices SET status = 'revoked', status_changed_at = ? WHERE id = ?").run(at, old.id);
+    revokeDeviceSessions(db, old.id, now);
+  }
+  db.prepare("UPDATE devices SET status = 'active', status_changed_at = ? WHERE id = ?").run(at, chosen.id);
+  return {
+    device: { ...chosen, status: 'active' },
+    replaced: replaced.map((d) => ({ ...d, status: 'revoked' })),
+  };
+}
+
+/** A refused phone stays refused: signing in from it again answers `DEVICE_REVOKED`, not a new wait. */
+export function rejectDevice(db: Db, deviceRowId: string, now: Date): void {
+  db.prepare(
+    "UPDATE devices SET status = 'revoked', status_changed_at = ? WHERE id = ? AND status = 'pending'",
+  ).run(now.toISOString(), deviceRowId);
+}
+
+/** A waiting phone as its approvers see it. */
+export type PendingDeviceInCharge = {
+  id: string;
+  employee_name: string;
+  device_label: string;
+  platform: string;
+  requested_at: string;
+};
+
+/**
+ * The phones waiting for approval whose accounts share a site with the approver (managers are posted
+ * at every site), the approver's own left out: nobody approves their own new phone. Oldest first.
+ */
+export const pendingDevicesInCharge = (db: Db, approverUserId: string): PendingDeviceInCharge[] =>
+  db
+    .prepare<[string, string], PendingDeviceInCharge>(
+      `SELECT d.id, u.full_name AS employee_name, d.label AS device_label, d.platform,
+         d.created_at AS requested_at
+       FROM devices d JOIN users u ON u.id = d.user_id
+       WHERE d.status = 'pending' AND d.user_id <> ?
+         AND EXISTS (SELECT 1 FROM site_staff theirs JOIN site_staff mine ON mine.site_id = theirs.site_id
+                     WHERE theirs.user_id = d.user_id AND mine.user_id = ?)
+       ORDER BY d.created_at, d.rowid`,
+    )
+    .all(approverUserId, approverUserId);

@@ -32,7 +32,8 @@ export type IncidentRecord = {
   lng: number | null;
   resolution_note: string | null;
   rejected_reason: string | null;
-  files: { id: string }[];
+  /** `event_id` names the resolve or comment that brought a photo of the handling; null for the report's. */
+  files: { id: string; event_id: string | null }[];
 };
 
 export type IncidentEventRecord = {
@@ -59,8 +60,8 @@ const INCIDENT_SELECT = `
   LEFT JOIN sites s ON s.id = i.site_id`;
 
 function withFiles(db: Db, rows: Row[]): IncidentRecord[] {
-  const filesOf = db.prepare<[string], { id: string }>(
-    'SELECT file_id AS id FROM incident_files WHERE incident_id = ? ORDER BY position',
+  const filesOf = db.prepare<[string], { id: string; event_id: string | null }>(
+    'SELECT file_id AS id, event_id FROM incident_files WHERE incident_id = ? ORDER BY position',
   );
   return rows.map((row) => ({
     ...row,
@@ -164,7 +165,7 @@ export type IncidentChange = Partial<{
   status: IncidentStatus;
   assignee_user_id: string;
   escalation_level: number;
-  resolution_note: string;
+  resolution_note: string | null;
   rejected_reason: string;
 }>;
 

@@ -75,7 +75,6 @@ export type LeaveRow = {
   days: number;
   reason: string;
   status: LeaveStatus;
-  urgent: boolean;
   over_balance: boolean;
   created_at: string;
   created_by_name: string;
@@ -84,11 +83,12 @@ export type LeaveRow = {
   decided_at: string | null;
 };
 
-type StoredLeave = Omit<LeaveRow, 'urgent' | 'over_balance'> & { urgent: number; over_balance: number };
+// `urgent` is not read back: it held when the request was sent, and readers judge it as of their own now.
+type StoredLeave = Omit<LeaveRow, 'over_balance'> & { over_balance: number };
 
 const LEAVE_SELECT = `
   SELECT l.id, l.employee_id, eu.full_name AS employee_name, l.type, l.from_date, l.to_date, l.days, l.reason,
-    l.status, l.urgent, l.over_balance, l.created_at, cu.full_name AS created_by_name,
+    l.status, l.over_balance, l.created_at, cu.full_name AS created_by_name,
     du.full_name AS decided_by_name, l.decision_note, l.decided_at
   FROM leave_requests l
   JOIN employees e ON e.id = l.employee_id
@@ -98,7 +98,6 @@ const LEAVE_SELECT = `
 
 const toLeave = (row: StoredLeave): LeaveRow => ({
   ...row,
-  urgent: row.urgent === 1,
   over_balance: row.over_balance === 1,
 });
 
@@ -115,7 +114,7 @@ export const leavesOfEmployee = (db: Db, employeeId: string): LeaveRow[] =>
     .all(employeeId)
     .map(toLeave);
 
-/** Pending requests of employees posted at any of the user's sites: urgent ones first, then oldest first. */
+/** Pending requests of employees posted at any of the user's sites, oldest first. */
 export const pendingLeavesFor = (db: Db, userId: string): LeaveRow[] =>
   db
     .prepare<[string], StoredLeave>(
@@ -123,7 +122,7 @@ export const pendingLeavesFor = (db: Db, userId: string): LeaveRow[] =>
        WHERE l.status = 'pending' AND EXISTS (
          SELECT 1 FROM site_staff mine JOIN site_staff theirs ON theirs.site_id = mine.site_id
          WHERE mine.user_id = ? AND theirs.user_id = e.user_id)
-       ORDER BY l.urgent DESC, l.created_at, l.rowid`,
+       ORDER BY l.created_at, l.rowid`,
     )
     .all(userId)
     .map(toLeave);

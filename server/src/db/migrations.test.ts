@@ -103,4 +103,27 @@ describe('openDatabase', () => {
       db.close();
     }
   });
+
+  it('gives a demo database seeded earlier the right to approve new phones, for team leaders and managers', () => {
+    const file = join(tempDir(), 'korvent.sqlite');
+    const [baseline] = readMigrations();
+    const old = new Database(file);
+    old.exec(baseline?.sql ?? '');
+    old.exec(`INSERT INTO roles (id, name) VALUES ('guard', 'Bảo vệ'), ('team_leader', 'Đội trưởng'), ('manager', 'Quản lý');
+              PRAGMA user_version = 1;`);
+    old.close();
+
+    const db = openDatabase(file);
+    try {
+      expect(
+        db
+          .prepare(
+            "SELECT role_id FROM role_permissions WHERE permission = 'device.approve' ORDER BY role_id",
+          )
+          .all(),
+      ).toEqual([{ role_id: 'manager' }, { role_id: 'team_leader' }]);
+    } finally {
+      db.close();
+    }
+  });
 });

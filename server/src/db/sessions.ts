@@ -219,3 +219,21 @@ export function revokeOtherSessions(db: Db, userId: string, keepSessionId: strin
     keepSessionId,
   );
 }
+
+/**
+ * Whether a refresh token, current or replaced, belongs to a session opened on a phone that has since
+ * been revoked: the account moved to another phone, which the refused phone is told.
+ */
+export const isOfRevokedDevice = (db: Db, refreshToken: string): boolean => {
+  const hash = hashToken(refreshToken);
+  return (
+    db
+      .prepare(
+        `SELECT 1 FROM sessions s JOIN devices d ON d.id = s.device_id
+         WHERE d.status = 'revoked'
+           AND (s.refresh_hash = ?
+                OR s.id IN (SELECT session_id FROM retired_refresh_tokens WHERE refresh_hash = ?))`,
+      )
+      .get(hash, hash) !== undefined
+  );
+};

@@ -28,8 +28,10 @@ export const MESSAGES = {
   tokenExpired: 'Phiên đăng nhập đã hết hạn',
   tokenInvalid: 'Phiên đăng nhập không còn hiệu lực, vui lòng đăng nhập lại',
   badCredentials: 'Số điện thoại hoặc mật khẩu không đúng',
-  devicePending: 'Máy này đang chờ duyệt. Báo HR hoặc đội trưởng duyệt máy mới rồi thử lại.',
+  devicePending:
+    'Máy này đang chờ duyệt. Báo đội trưởng duyệt máy mới trong mục Thiết bị của ứng dụng rồi thử lại.',
   deviceRevoked: 'Máy này đã bị thu hồi. Liên hệ HR để được duyệt lại máy.',
+  deviceReplaced: 'Tài khoản đã chuyển sang máy khác',
   wrongCurrentPassword: 'Mật khẩu hiện tại không đúng',
   passwordTooShort: 'Mật khẩu mới cần ít nhất 8 ký tự',
   fileRequired: 'Chưa có ảnh nào được gửi lên',

@@ -3,12 +3,19 @@ import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { addDevice, findDevice, listDevices, updateDeviceDescription } from '../db/devices';
-import { createSession, revokeOtherSessions, revokeSession, rotateSession } from '../db/sessions';
+import {
+  createSession,
+  isOfRevokedDevice,
+  revokeOtherSessions,
+  revokeSession,
+  rotateSession,
+} from '../db/sessions';
 import { addressKey, phoneKey } from '../db/signInFailures';
 import { findUserById, findUserByPhone, permissionsOf, setOwnPassword } from '../db/users';
 import { authOf } from '../http/auth';
 import { MESSAGES, Refusal } from '../http/refusal';
 import { Text } from '../http/schemas';
+import { devicePending } from '../notifications/deviceNotices';
 import { deviceVerdict } from '../rules/deviceAccess';
 import { hashPassword, verifyPassword } from '../security/passwords';
 import { makePasswordThrottle, type ThrottleKey } from './passwordThrottle';
@@ -87,7 +94,7 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
         const devices = listDevices(db, userId);
         const known = devices.find((d) => d.device_id === phone.device_id);
         const verdict = deviceVerdict(devices, phone.device_id);
-        if (verdict === 'hold') addDevice(db, userId, phone, 'pending', now);
+        if (verdict === 'hold') devicePending(db, now, addDevice(db, userId, phone, 'pending', now));
         if (verdict === 'hold' || verdict === 'pending') return { refused: 'pending' as const };
         if (verdict === 'revoked') return { refused: 'revoked' as const };
         if (verdict === 'bind') return { pair: openSession(addDevice(db, userId, phone, 'active', now).id) };
@@ -114,7 +121,13 @@ export function authRoutes(api: FastifyInstance, ctx: ServerContext): void {
         graceSeconds: protection.refreshGraceSeconds,
         tokenKey,
       });
-      if (!pair) throw new Refusal(401, 'AUTH_REFRESH_INVALID', MESSAGES.tokenInvalid);
+      if (!pair) {
+        // Still a dead token to the app (it signs out on 401), but with the reason it shows.
+        if (isOfRevokedDevice(db, request.body.refresh_token)) {
+          throw new Refusal(401, 'DEVICE_REVOKED', MESSAGES.deviceReplaced);
+        }
+        throw new Refusal(401, 'AUTH_REFRESH_INVALID', MESSAGES.tokenInvalid);
+      }
       return { data: pair };
     },
   );

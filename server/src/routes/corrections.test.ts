@@ -111,10 +111,13 @@ describe('the reviewers’ list', () => {
     expect(hoa).toMatchObject({
       status: 'proposed_approve',
       proposed_by_name: 'Lê Văn Cường',
+      proposed_by_me: true,
       can_judge: true,
       current: { check_out_at: null },
       evidence: { scans: 0, logbook: 0 },
     });
+    const forManager = (await openFor(DUNG)).find((c: { id: string }) => c.id === hoa.id);
+    expect(forManager).toMatchObject({ proposed_by_name: 'Lê Văn Cường', proposed_by_me: false });
     expect(hoa.evidence.handovers.map((h: { role: string }) => h.role)).toEqual(['received', 'gave']);
     expect((await call(AN, 'GET', '/attendance-corrections?status=open')).status).toBe(403);
   });

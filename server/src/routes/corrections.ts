@@ -82,6 +82,7 @@ function ownView(c: CorrectionRow) {
     employee_name: _n,
     current_check_in_at: _i,
     current_check_out_at: _o,
+    proposed_by: _by,
     proposed_by_name: _p,
     ...rest
   } = c;
@@ -107,6 +108,7 @@ function reviewerView(ctx: ServerContext, caller: Caller, c: CorrectionRow) {
     reason: c.reason,
     status: c.status,
     proposed_by_name: c.proposed_by_name,
+    proposed_by_me: c.proposed_by !== null && c.proposed_by === caller.userId,
     proposed_note: c.proposed_note,
     created_at: c.created_at,
     can_judge: canJudge(caller, c),

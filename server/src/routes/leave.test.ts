@@ -185,4 +185,65 @@ describe('reviewing', () => {
     const id = (await ask(KHOA)).body.data.id;
     expect((await call(AN, 'POST', `/leave-requests/${id}/approve`)).status).toBe(403);
   });
+
+  it('judges urgency when the list is read: a request that now begins within 12 hours moves up', async () => {
+    // Sent at 09:00 for tomorrow: 15 hours ahead, not urgent then.
+    const id = (await ask(AN, { type: 'personal' })).body.data.id;
+    const pending = async () =>
+      (
+        (await call(CUONG, 'GET', '/leave-requests?status=pending')).body.data as {
+          id: string;
+          urgent: boolean;
+        }[]
+      )
+        .filter((l) => l.urgent)
+        .map((l) => l.id);
+    expect(await pending()).not.toContain(id);
+    t.clock.advanceSeconds(4 * 3600); // 13:00: tomorrow begins in 11 hours
+    call = caller(t); // the access tokens of 09:00 have expired
+    const now = (await call(CUONG, 'GET', '/leave-requests?status=pending')).body.data as {
+      id: string;
+      urgent: boolean;
+    }[];
+    const ours = now.findIndex((l) => l.id === id);
+    expect(now[ours].urgent).toBe(true);
+    expect(now.slice(0, ours).every((l) => l.urgent)).toBe(true);
+  });
+
+  it('charges annual leave across the new year to each year’s own balance', async () => {
+    const setBalance = (year: number, allowance: number, used: number) =>
+      t.db
+        .prepare(
+          `INSERT INTO leave_balances (employee_id, year, allowance, used)
+           SELECT e.id, ?, ?, ? FROM employees e JOIN users u ON u.id = e.user_id WHERE u.phone = ?
+           ON CONFLICT (employee_id, year) DO UPDATE SET allowance = excluded.allowance, used = excluded.used`,
+        )
+        .run(year, allowance, used, BINH);
+    setBalance(2025, 12, 3);
+    setBalance(2026, 12, 0);
+    const asked = await ask(BINH, { from_date: '2025-12-30', to_date: '2026-01-02' });
+    expect(asked.body.data).toMatchObject({ days: 4, over_balance: false });
+    expect((await call(CUONG, 'POST', `/leave-requests/${asked.body.data.id}/approve`)).status).toBe(200);
+    const used = t.db
+      .prepare<[string], { year: number; used: number }>(
+        `SELECT b.year, b.used FROM leave_balances b JOIN employees e ON e.id = b.employee_id
+         JOIN users u ON u.id = e.user_id WHERE u.phone = ? ORDER BY b.year`,
+      )
+      .all(BINH);
+    expect(used).toEqual([
+      { year: 2025, used: 5 },
+      { year: 2026, used: 2 },
+    ]);
+  });
+
+  it('marks leave over the balance when the part in the new year exceeds what that year has left', async () => {
+    t.db
+      .prepare(
+        `INSERT INTO leave_balances (employee_id, year, allowance, used)
+         SELECT e.id, 2026, 12, 11 FROM employees e JOIN users u ON u.id = e.user_id WHERE u.phone = ?`,
+      )
+      .run(BINH);
+    const asked = await ask(BINH, { from_date: '2025-12-31', to_date: '2026-01-02' });
+    expect(asked.body.data.over_balance).toBe(true);
+  });
 });

@@ -26,7 +26,7 @@ import { Refusal } from '../http/refusal';
 import { callerOf, requireAny } from '../http/rights';
 import { FileIds, type idParams, StringEnum, Uuid } from '../http/schemas';
 import { leaveDecided, leaveSubmitted } from '../notifications/requestNotices';
-import { isOverBalance, isUrgentLeave, leaveDays } from '../rules/leaveRules';
+import { isOverBalance, isUrgentLeave, leaveDays, leaveDaysByYear, urgentFirst } from '../rules/leaveRules';
 import { vnDateOf } from '../rules/vnDate';
 import {
   cleanNote,
@@ -84,6 +84,7 @@ function ownView(ctx: ServerContext, leave: LeaveRow) {
   const { employee_name: _name, over_balance, ...rest } = leave;
   return {
     ...rest,
+    urgent: isUrgentLeave(leave.from_date, ctx.clock()),
     over_balance,
     decision_note: leave.decision_note ?? '',
     decided_by_name: leave.decided_by_name ?? '',
@@ -128,7 +129,12 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
           if (days > LEAVE_MAX_DAYS) throw new Refusal(422, 'LEAVE_TOO_LONG', MESSAGES.tooLong);
           const fileIds = body.file_ids ?? [];
           requireOwnUploads(db, userId, fileIds, photoNotOwn);
-          const balance = leaveBalance(db, employeeId, Number(body.from_date.slice(0, 4)));
+          // Annual leave is over the balance when any year it touches has fewer days left than it takes.
+          const overBalance = leaveDaysByYear(body.from_date, body.to_date).some(({ year, days: inYear }) => {
+            const balance = leaveBalance(db, employeeId, year);
+            return isOverBalance(body.type, inYear, balance.allowance > 0 ? balance.remaining : null);
+          });
+          const urgent = isUrgentLeave(body.from_date, now);
           const id = insertLeave(db, {
             employeeId,
             type: body.type,
@@ -136,8 +142,8 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
             toDate: body.to_date,
             days,
             reason: body.reason?.trim() ?? '',
-            urgent: isUrgentLeave(body.from_date, now),
-            overBalance: isOverBalance(body.type, days, balance.allowance > 0 ? balance.remaining : null),
+            urgent,
+            overBalance,
             createdBy: userId,
             createdAt: now,
             fileIds,
@@ -152,7 +158,7 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
           });
           const leave = findLeave(db, id);
           if (!leave) throw new Error('leave request vanished');
-          leaveSubmitted(db, now, leave);
+          leaveSubmitted(db, now, { ...leave, urgent });
           return ownView(ctx, leave);
         },
       );
@@ -178,7 +184,7 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
       requireAny(caller, ['leave.review'], MESSAGES.noRight);
       const year = Number(vnDateOf(clock()).slice(0, 4));
       return {
-        data: pendingLeavesFor(db, caller.userId).map((leave) => {
+        data: urgentFirst(pendingLeavesFor(db, caller.userId), clock()).map((leave) => {
           const balance = leaveBalance(db, leave.employee_id, year);
           return {
             ...leave,
@@ -212,8 +218,11 @@ export function leaveRoutes(api: FastifyInstance, ctx: ServerContext): void {
             const approved = decision === 'approve';
             if (approved) {
               cancelShiftsForLeave(db, leave);
-              if (leave.type === 'annual')
-                addUsedLeave(db, leave.employee_id, Number(leave.from_date.slice(0, 4)), leave.days);
+              if (leave.type === 'annual') {
+                for (const { year, days } of leaveDaysByYear(leave.from_date, leave.to_date)) {
+                  addUsedLeave(db, leave.employee_id, year, days);
+                }
+              }
             }
             decideLeave(db, leave.id, {
               status: approved ? 'approved' : 'rejected',

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
 import { removePushSubscription, savePushSubscription } from '../db/pushSubscriptions';
 import { authOf } from '../http/auth';
@@ -6,43 +7,20 @@ import { Refusal } from '../http/refusal';
 import { isPushEndpoint } from '../rules/pushEndpoint';
 
 /** A browser's push key (P-256 point) and secret, base64url as `PushSubscription.toJSON` gives them. */
-const BASE64URL = {
-  type: 'string',
-  pattern: '^[A-Za-z0-9_-]+={0,2}$',
-  minLength: 16,
-  maxLength: 200,
-} as const;
-const ENDPOINT = { type: 'string', minLength: 1, maxLength: 2000 } as const;
+const Base64Url = Type.String({ pattern: '^[A-Za-z0-9_-]+={0,2}$', minLength: 16, maxLength: 200 });
+const Endpoint = Type.String({ minLength: 1, maxLength: 2000 });
 
-const subscribeSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['endpoint', 'keys'],
-    properties: {
-      endpoint: ENDPOINT,
-      // Browsers add `expirationTime`; the server does not use it.
-      expirationTime: { type: ['number', 'null'] },
-      keys: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['p256dh', 'auth'],
-        properties: { p256dh: BASE64URL, auth: BASE64URL },
-      },
-    },
+const SubscribeBody = Type.Object(
+  {
+    endpoint: Endpoint,
+    // Browsers add `expirationTime`; the server does not use it.
+    expirationTime: Type.Optional(Type.Unsafe<number | null>({ type: ['number', 'null'] })),
+    keys: Type.Object({ p256dh: Base64Url, auth: Base64Url }, { additionalProperties: false }),
   },
-} as const;
+  { additionalProperties: false },
+);
 
-const unsubscribeSchema = {
-  body: {
-    type: 'object',
-    additionalProperties: false,
-    required: ['endpoint'],
-    properties: { endpoint: ENDPOINT },
-  },
-} as const;
-
-type SubscribeBody = { endpoint: string; keys: { p256dh: string; auth: string } };
+const UnsubscribeBody = Type.Object({ endpoint: Endpoint }, { additionalProperties: false });
 
 export type PushRouteOptions = {
   publicKey: string;
@@ -57,9 +35,9 @@ export function pushRoutes(api: FastifyInstance, ctx: ServerContext, options: Pu
     data: { public_key: options.publicKey },
   }));
 
-  api.post<{ Body: SubscribeBody }>(
+  api.post<{ Body: Static<typeof SubscribeBody> }>(
     '/me/push-subscriptions',
-    { preValidation: requireAuth, schema: subscribeSchema },
+    { preValidation: requireAuth, schema: { body: SubscribeBody } },
     async (request, reply) => {
       const { endpoint, keys } = request.body;
       if (!isPushEndpoint(endpoint, options.loopbackHttp)) {
@@ -72,9 +50,9 @@ export function pushRoutes(api: FastifyInstance, ctx: ServerContext, options: Pu
     },
   );
 
-  api.delete<{ Body: { endpoint: string } }>(
+  api.delete<{ Body: Static<typeof UnsubscribeBody> }>(
     '/me/push-subscriptions',
-    { preValidation: requireAuth, schema: unsubscribeSchema },
+    { preValidation: requireAuth, schema: { body: UnsubscribeBody } },
     async (request) => {
       removePushSubscription(db, authOf(request).userId, request.body.endpoint);
       return { data: null };

@@ -188,6 +188,13 @@ describe('deciding', () => {
       note: 'Kẹt xe',
     });
     expect(proposed.body.data).toMatchObject({ status: 'proposed_waive', proposed_by_name: 'Lê Văn Cường' });
+    const listed = async (phone: string) =>
+      ((await call(phone, 'GET', '/violations?status=open')).body.data as { id: string }[]).find(
+        (v) => v.id === late.id,
+      );
+    expect(await listed(CUONG)).toMatchObject({ proposed_by_me: true });
+    expect(await listed(DUNG)).toMatchObject({ proposed_by_me: false });
+    expect(await listed(DUNG)).not.toHaveProperty('proposed_by');
     expect(notificationsOf(t, DUNG, 'violation.proposed')).toHaveLength(1);
     const waived = await call(DUNG, 'POST', `/violations/${late.id}/review`, {
       decision: 'waive',

@@ -32,8 +32,9 @@ const MESSAGES = {
   waiveReason: 'Miễn vi phạm cần ghi lý do.',
 } as const;
 
-const view = (caller: Caller, v: ViolationRow) => ({
+const view = (caller: Caller, { proposed_by, ...v }: ViolationRow) => ({
   ...v,
+  proposed_by_me: proposed_by !== null && proposed_by === caller.userId,
   can_judge: caller.employeeId !== v.employee_id,
 });
 

@@ -28,10 +28,22 @@ describe('boardStatus', () => {
       'on_duty',
     ],
     [
-      'on duty long after the end without a check-out',
+      'on duty without a check-out while one is still taken, six hours after the end',
+      shift({ check_in_at: START }),
+      '2025-03-10T15:00:00.000Z',
+      'on_duty',
+    ],
+    [
+      'a missing check-out once the check-out window has closed',
+      shift({ check_in_at: START }),
+      '2025-03-10T15:00:00.001Z',
+      'missing_out',
+    ],
+    [
+      'a missing check-out a day after the end',
       shift({ check_in_at: START }),
       '2025-03-11T09:00:00.000Z',
-      'on_duty',
+      'missing_out',
     ],
     ['done once checked out', shift({ check_in_at: START, check_out_at: END }), END, 'done'],
     [

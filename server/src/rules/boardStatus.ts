@@ -1,7 +1,8 @@
-import { CHECK_IN_OPENS_BEFORE_MS } from './attendanceWindow';
+import { CHECK_IN_OPENS_BEFORE_MS, CHECK_OUT_CLOSES_AFTER_MS } from './attendanceWindow';
 
 /** How a guard's shift stands on the team board. */
-export type BoardStatus = 'upcoming' | 'waiting' | 'late' | 'absent' | 'on_duty' | 'done' | 'cancelled';
+export type BoardStatus =
+  'upcoming' | 'waiting' | 'late' | 'absent' | 'on_duty' | 'missing_out' | 'done' | 'cancelled';
 
 export type BoardShift = {
   assignment_status: 'scheduled' | 'cancelled';
@@ -14,14 +15,17 @@ export type BoardShift = {
 /**
  * The board status of a shift at `now`. Without a check-in the shift is upcoming until its check-in
  * opens, waiting until its planned start, late while a check-in is still taken (to the planned end), and
- * absent after that. A check-in without a check-out stays on duty: only the guard's check-out (or a
- * correction) ends it.
+ * absent after that. A check-in without a check-out is on duty while a check-out is still taken (to the
+ * planned end plus the check-out window); after that the check-out is missing, and only a correction
+ * ends the shift.
  */
 export function boardStatus(shift: BoardShift, now: Date): BoardStatus {
   if (shift.assignment_status === 'cancelled') return 'cancelled';
   if (shift.check_out_at) return 'done';
-  if (shift.check_in_at) return 'on_duty';
   const ms = now.getTime();
+  if (shift.check_in_at) {
+    return ms <= Date.parse(shift.planned_end) + CHECK_OUT_CLOSES_AFTER_MS ? 'on_duty' : 'missing_out';
+  }
   const start = Date.parse(shift.planned_start);
   if (ms < start - CHECK_IN_OPENS_BEFORE_MS) return 'upcoming';
   if (ms <= start) return 'waiting';

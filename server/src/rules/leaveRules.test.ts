@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOverBalance, isUrgentLeave, leaveDays } from './leaveRules';
+import { isOverBalance, isUrgentLeave, leaveDays, leaveDaysByYear, urgentFirst } from './leaveRules';
 
 describe('leaveDays', () => {
   it.each([
@@ -35,5 +35,45 @@ describe('isOverBalance', () => {
     ['annual', 1, 0, true],
   ] as const)('%s for %i days with %s remaining: %s', (type, days, remaining, over) => {
     expect(isOverBalance(type, days, remaining)).toBe(over);
+  });
+});
+
+describe('leaveDaysByYear', () => {
+  it.each([
+    ['2025-03-10', '2025-03-12', [{ year: 2025, days: 3 }]],
+    [
+      '2025-12-30',
+      '2026-01-02',
+      [
+        { year: 2025, days: 2 },
+        { year: 2026, days: 2 },
+      ],
+    ],
+    ['2025-12-31', '2025-12-31', [{ year: 2025, days: 1 }]],
+    ['2026-01-01', '2026-01-01', [{ year: 2026, days: 1 }]],
+    ['2025-03-11', '2025-03-10', []],
+  ])('%s to %s', (from, to, parts) => {
+    expect(leaveDaysByYear(from, to)).toEqual(parts);
+  });
+});
+
+describe('urgentFirst', () => {
+  // 2025-03-10 09:00 in Vietnam: leave from today has begun, from tomorrow begins in 15 hours.
+  const now = new Date('2025-03-10T02:00:00.000Z');
+  it('judges urgency as of now and puts the urgent first, keeping the order otherwise', () => {
+    const leaves = [
+      { id: 'a', from_date: '2025-03-15' },
+      { id: 'b', from_date: '2025-03-10' },
+      { id: 'c', from_date: '2025-03-11' },
+      { id: 'd', from_date: '2025-03-09' },
+    ];
+    expect(urgentFirst(leaves, now).map((l) => [l.id, l.urgent])).toEqual([
+      ['b', true],
+      ['d', true],
+      ['a', false],
+      ['c', false],
+    ]);
+    const later = new Date('2025-03-10T06:00:00.000Z');
+    expect(urgentFirst(leaves, later).map((l) => l.id)).toEqual(['b', 'c', 'd', 'a']);
   });
 });

@@ -28,6 +28,7 @@ export const ROLES: Record<RoleId, Role> = {
       'violation.propose',
       'attendance.correct.propose',
       'contact.view.guard',
+      'device.approve',
     ],
   },
   manager: {
@@ -47,6 +48,7 @@ export const ROLES: Record<RoleId, Role> = {
       'handover.review',
       'leave.review',
       'logbook.view',
+      'device.approve',
     ],
   },
 };

@@ -53,6 +53,8 @@ describe('routeForNotification', () => {
     // 9
     ['missing check-out', { type: 'attendance.missing_out', assignment_id: 'a1' }, ['attendance.view'], '/'],
     // 10
+    ['new phone, approver', { type: 'device.pending', device_id: 'd1' }, ['device.approve'], '/thiet-bi'],
+    ['new phone, anyone else', { type: 'device.pending', device_id: 'd1' }, NONE, '/thong-bao'],
     ['round, board viewer', { type: 'patrol.missed', round_id: 'r1' }, ['patrol.view'], '/doi/vong/r1'],
     ['round, anyone', { type: 'patrol.missed', round_id: 'r1' }, NONE, '/'],
     // 11

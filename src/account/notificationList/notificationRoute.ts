@@ -36,6 +36,7 @@ export function routeForNotification(fields: NotificationFields, permissions: re
   if (is('leave.submitted')) return can('leave.review') ? '/duyet' : NOTIFICATIONS_ROUTE;
   if (startsWith('attendance.correction.')) return can('attendance.correct.propose') ? '/duyet' : '/don';
   if (is('attendance.missing_out')) return '/';
+  if (is('device.pending')) return can('device.approve') ? '/thiet-bi' : NOTIFICATIONS_ROUTE;
   if (round) return can('patrol.view') ? `/doi/vong/${round}` : '/';
   if (handover) return can('handover.review') ? '/duyet' : '/';
   if (startsWith('violation.')) return can('violation.view') ? '/duyet' : NOTIFICATIONS_ROUTE;

@@ -12,6 +12,7 @@ import {
   evidenceLine,
   isFlaggedHandover,
   isReviewable,
+  ownProposalLine,
   proposalLine,
   receiverAnswer,
   roundOf,
@@ -35,6 +36,12 @@ function DecisionButtons({ labels, onFirst, onSecond, itemName }: DecisionProps)
       </Button>
     </Pair>
   );
+}
+
+/** Above the buttons of an item the user already proposed: a second tap changes the proposal. */
+function OwnProposal({ item }: { item: { status: string; proposed_by_me: boolean } }) {
+  const line = ownProposalLine(item);
+  return line ? <p className={css.ownProposal}>{line}</p> : null;
 }
 
 type LeaveProps = { leave: PendingLeave; own: boolean; onDecide(decision: 'approve' | 'reject'): void };
@@ -113,6 +120,7 @@ export function CorrectionCard({ correction: c, own, isReviewer, onDecide }: Cor
       <p className={css.small}>
         {proposalLine(correctionStatusOf(c.status)?.label ?? '', c.proposed_by_name, c.proposed_note)}
       </p>
+      {!own && c.can_judge && <OwnProposal item={c} />}
       {!own && c.can_judge && (
         <DecisionButtons
           labels={isReviewer ? ['Duyệt', 'Từ chối'] : ['Đề xuất duyệt', 'Đề xuất từ chối']}
@@ -156,6 +164,7 @@ export function ViolationCard({ violation: v, role, own, onDecide }: ViolationPr
       <p className={css.small}>
         {proposalLine(violationStatusLabel(v.status), v.proposed_by_name, v.proposed_note)}
       </p>
+      {!own && v.can_judge && role !== 'none' && <OwnProposal item={v} />}
       {!own && v.can_judge && role !== 'none' && (
         <DecisionButtons
           labels={role === 'review' ? ['Xác nhận', 'Miễn'] : ['Đề xuất xác nhận', 'Đề xuất miễn']}

@@ -387,6 +387,78 @@ describe('ApprovalsScreen', () => {
     expect(screen.getByRole('heading', { name: 'Vi phạm chờ xử lý (1)' })).toBeInTheDocument();
   });
 
+  it('jump links name each section with its count; a tap moves the focus to the section’s heading', async () => {
+    const { user } = await open(LEADER, {
+      leaves: { data: [makeLeave({ id: 'l-1' }), makeLeave({ id: 'l-2' })] },
+      corrections: { data: [makeCorrection()] },
+      violations: {
+        data: [makeViolation({ id: 'v-1' }), makeViolation({ id: 'v-2' }), makeViolation({ id: 'v-3' })],
+      },
+      today: { data: [makeHandover()] },
+    });
+    const jumps = await screen.findByRole('navigation', { name: 'Các mục chờ duyệt' });
+    await waitFor(() => expect(jumps).toHaveTextContent('Nghỉ phép 2 · Chấm công 1 · Vi phạm 3 · Giao ca 1'));
+    await user.click(within(jumps).getByRole('link', { name: 'Vi phạm 3' }));
+    expect(screen.getByRole('heading', { name: 'Vi phạm chờ xử lý (3)' })).toHaveFocus();
+  });
+
+  it('says what a decision did, in a status line, once the server has taken it', async () => {
+    // Leave alone: no site picker, so no second load races the answer changed below.
+    const { t, user } = await open(['leave.review'], {
+      leaves: { data: [makeLeave({ id: 'l-1', employee_name: 'Ngô Văn Chín' })] },
+    });
+    t.server.on('POST /leave-requests/l-1/approve', { data: {} });
+    t.platform.dialogs.answerPrompt('');
+    const shown = await card(/^Đơn nghỉ của Ngô Văn Chín/);
+    t.server.on('GET /leave-requests', { data: [] });
+    await user.click(within(shown).getByRole('button', { name: /^Duyệt:/ }));
+    expect(await screen.findByText('Đã duyệt đơn nghỉ của Ngô Văn Chín')).toHaveAttribute('role', 'status');
+    expect(await screen.findByText('Không có đơn nghỉ chờ duyệt')).toBeInTheDocument();
+  });
+
+  it('an item the user already proposed says so above its buttons', async () => {
+    await open(LEADER, {
+      corrections: {
+        data: [
+          makeCorrection({
+            status: 'proposed_approve',
+            proposed_by_name: 'Lê Văn Cường',
+            proposed_by_me: true,
+          }),
+        ],
+      },
+      violations: { data: [makeViolation({ status: 'proposed_waive', proposed_by_name: 'Ai khác' })] },
+    });
+    const correction = await card(/^Đơn chấm công của/);
+    expect(within(correction).getByText('Bạn đã đề xuất duyệt — chờ quản lý')).toBeInTheDocument();
+    expect(within(correction).getByRole('button', { name: /^Đề xuất từ chối:/ })).toBeInTheDocument();
+    const violation = await card(/^Vi phạm của/);
+    expect(within(violation).queryByText(/^Bạn đã đề xuất/)).not.toBeInTheDocument();
+  });
+
+  it('a failed load for a newly picked site empties the list and says so; for the same site it keeps it', async () => {
+    const { t, user } = await open(LEADER, { today: { data: [makeHandover({ from_name: 'Vũ Thị Hạnh' })] } });
+    expect(await screen.findByText('Vũ Thị Hạnh')).toBeInTheDocument();
+    t.server.on('GET /sites/s-1/handovers', { status: 500, error: { code: 'X', message: 'Máy chủ lỗi' } });
+    await user.click(screen.getByRole('button', { name: 'Tải lại' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Máy chủ lỗi');
+    expect(screen.getByText('Vũ Thị Hạnh')).toBeInTheDocument();
+
+    t.server.on('GET /sites', {
+      data: [
+        { id: 's-1', name: 'Cao ốc Hòa Bình', client_name: 'Công ty Hòa Bình' },
+        { id: 's-2', name: 'Kho hàng Tân Thuận', client_name: 'Kho vận' },
+      ],
+    });
+    t.server.on('GET /sites/s-2/handovers', { status: 500, error: { code: 'X', message: 'Máy chủ lỗi' } });
+    await user.click(screen.getByRole('button', { name: 'Tải lại' }));
+    await user.selectOptions(await screen.findByRole('combobox', { name: 'Mục tiêu' }), 's-2');
+    await waitFor(() => expect(t.server.callsTo('GET /sites/s-2/handovers').length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.queryByText('Vũ Thị Hạnh')).not.toBeInTheDocument());
+    expect(screen.getByRole('alert')).toHaveTextContent('Máy chủ lỗi');
+    expect(screen.queryByText('Không có biên bản chờ duyệt')).not.toBeInTheDocument();
+  });
+
   it('asks the lists again for each new profile, even one that reads the same', async () => {
     const { t } = await open(['leave.review'], { leaves: { data: [makeLeave()] } });
     await screen.findByRole('heading', { name: 'Đơn nghỉ chờ duyệt (1)' });

@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from 'react';
+import { type MouseEvent, type ReactNode, useState } from 'react';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { localDate } from '#/core/time/wallClock';
@@ -11,6 +11,7 @@ import { CardList } from '#/shell/widgets/CardList';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { SectionHeading } from '#/shell/widgets/SectionHeading';
+import { StatusLine } from '#/shell/widgets/StatusLine';
 import { CorrectionCard, HandoverCard, LeaveCard, ViolationCard } from './ApprovalCards';
 import {
   type OpenCorrection,
@@ -28,7 +29,9 @@ import {
   type DecisionPlan,
   handoverPlan,
   isOwn,
+  jumpLinks,
   leavePlan,
+  type SectionKey,
   tookPart,
   violationPlan,
 } from './approvalRules';
@@ -39,6 +42,8 @@ type Lists = {
   leaves?: PendingLeave[];
   corrections?: OpenCorrection[];
   handovers?: ReviewHandover[];
+  /** The site whose handovers `handovers` holds: a list of another site is never shown under this one. */
+  handoversSite?: string;
   /** The failures of the last load, one per section that failed. */
   errors: string[];
 };
@@ -49,6 +54,7 @@ export function ApprovalsScreen() {
   const [siteId, setSiteId] = useState('');
   const [pickerReload, setPickerReload] = useState(0);
   const deciding = useAction();
+  const [done, setDone] = useState<string | null>(null);
   // Each profile the session hands out counts as new, even one that reads the same (after a return of the
   // network, or of the app to the front): the lists are asked again for it.
   const [profile, setProfile] = useState({ me, number: 0 });
@@ -93,6 +99,7 @@ export function ApprovalsScreen() {
       }
       if (can('handover.review') && siteId) {
         const site = encodeURIComponent(siteId);
+        const failedBefore = next.errors.length;
         await section(
           'handovers',
           async () => {
@@ -104,6 +111,7 @@ export function ApprovalsScreen() {
           },
           'Không tải được biên bản',
         );
+        if (next.errors.length === failedBefore) next.handoversSite = siteId;
       }
       return next;
     },
@@ -113,6 +121,7 @@ export function ApprovalsScreen() {
 
   const decide = (plan: DecisionPlan) =>
     deciding.run(async () => {
+      setDone(null);
       const answer = answerDecision(plan, await platform.dialogs.prompt(plan.prompt));
       if (answer.kind === 'cancelled') return;
       if (answer.kind === 'missing') {
@@ -121,6 +130,7 @@ export function ApprovalsScreen() {
       }
       try {
         await api.request(plan.path, { json: answer.body });
+        setDone(plan.done);
       } finally {
         // The server's records are the judge: after a refusal as after a success, show its view.
         void reload();
@@ -132,6 +142,21 @@ export function ApprovalsScreen() {
   const isCorrectionReviewer = can('attendance.correct.review');
   const violationRole = can('violation.review') ? 'review' : can('violation.propose') ? 'propose' : 'none';
   const loadError = data?.errors.length ? data.errors.join(' · ') : null;
+  const handovers = siteId && data?.handoversSite === siteId ? data.handovers : undefined;
+  const jumps = jumpLinks(
+    {
+      leaves: can('leave.review'),
+      corrections: can('attendance.correct.propose'),
+      violations: can('violation.view') && violationRole !== 'none',
+      handovers: can('handover.review'),
+    },
+    {
+      leaves: data?.leaves?.length,
+      corrections: data?.corrections?.length,
+      violations: data?.violations?.length,
+      handovers: handovers?.length,
+    },
+  );
 
   return (
     <ScreenFrame
@@ -151,9 +176,12 @@ export function ApprovalsScreen() {
         </button>
       }
     >
+      {jumps.length > 1 && <JumpLinks links={jumps} />}
+      <StatusLine text={done} className={css.status} />
       <ErrorLine error={deciding.error ?? loadError} />
       {data?.leaves && (
         <Section
+          id={sectionId('leaves')}
           title={`Đơn nghỉ chờ duyệt (${data.leaves.length})`}
           empty="Không có đơn nghỉ chờ duyệt"
           count={data.leaves.length}
@@ -163,7 +191,7 @@ export function ApprovalsScreen() {
               <LeaveCard
                 leave={leave}
                 own={isOwn(employeeId, leave.employee_id)}
-                onDecide={(d) => decide(leavePlan(leave.id, d))}
+                onDecide={(d) => decide(leavePlan(leave.id, d, leave.employee_name))}
               />
             </li>
           ))}
@@ -171,6 +199,7 @@ export function ApprovalsScreen() {
       )}
       {data?.corrections && (
         <Section
+          id={sectionId('corrections')}
           title={`Bổ sung chấm công (${data.corrections.length})`}
           empty="Không có đơn chấm công chờ"
           count={data.corrections.length}
@@ -181,7 +210,9 @@ export function ApprovalsScreen() {
                 correction={c}
                 own={isOwn(employeeId, c.employee_id)}
                 isReviewer={isCorrectionReviewer}
-                onDecide={(d) => decide(correctionPlan(c.id, c.status, d, isCorrectionReviewer))}
+                onDecide={(d) =>
+                  decide(correctionPlan(c.id, c.status, d, isCorrectionReviewer, c.employee_name))
+                }
               />
             </li>
           ))}
@@ -189,6 +220,7 @@ export function ApprovalsScreen() {
       )}
       {data?.violations && (
         <Section
+          id={sectionId('violations')}
           title={`Vi phạm chờ xử lý (${data.violations.length})`}
           empty="Không có vi phạm chờ xử lý"
           count={data.violations.length}
@@ -199,7 +231,7 @@ export function ApprovalsScreen() {
                 violation={v}
                 role={violationRole}
                 own={isOwn(employeeId, v.employee_id)}
-                onDecide={(d) => decide(violationPlan(v.id, d, violationRole === 'review'))}
+                onDecide={(d) => decide(violationPlan(v.id, d, violationRole === 'review', v.employee_name))}
               />
             </li>
           ))}
@@ -207,13 +239,15 @@ export function ApprovalsScreen() {
       )}
       {can('handover.review') && (
         <>
-          <SectionHeading>Biên bản giao ca chờ duyệt</SectionHeading>
+          <SectionHeading id={sectionId('handovers')} tabIndex={-1} className={css.jumpTarget}>
+            Biên bản giao ca chờ duyệt
+          </SectionHeading>
           <SitePicker value={siteId} onChange={setSiteId} reload={pickerReload} />
-          {data?.handovers && siteId && (
+          {handovers && (
             <HandoverList
-              handovers={data.handovers}
+              handovers={handovers}
               employeeId={employeeId}
-              onReview={(id) => decide(handoverPlan(id))}
+              onReview={(h) => decide(handoverPlan(h.id, h.from_name))}
             />
           )}
         </>
@@ -222,12 +256,42 @@ export function ApprovalsScreen() {
   );
 }
 
+const sectionId = (key: SectionKey) => `duyet-${key}`;
+
+/**
+ * The line of links at the top of a long screen, one per section: a tap brings the section's heading
+ * under the header and moves the focus there, so a screen reader goes on from the section.
+ */
+function JumpLinks({ links }: { links: { key: SectionKey; text: string }[] }) {
+  const jump = (event: MouseEvent<HTMLAnchorElement>, key: SectionKey) => {
+    const heading = document.getElementById(sectionId(key));
+    if (!heading) return;
+    event.preventDefault();
+    // Focusing scrolls the heading into view (its scroll margin keeps it clear of the header).
+    heading.focus();
+  };
+  return (
+    <nav aria-label="Các mục chờ duyệt" className={css.jumps}>
+      {links.map(({ key, text }, i) => (
+        <span key={key}>
+          {i > 0 && ' · '}
+          <a href={`#${sectionId(key)}`} className={css.jump} onClick={(e) => jump(e, key)}>
+            {text}
+          </a>
+        </span>
+      ))}
+    </nav>
+  );
+}
+
 function Section({
+  id,
   title,
   empty,
   count,
   children,
 }: {
+  id: string;
   title: string;
   empty: string;
   count: number;
@@ -235,7 +299,9 @@ function Section({
 }) {
   return (
     <>
-      <SectionHeading>{title}</SectionHeading>
+      <SectionHeading id={id} tabIndex={-1} className={css.jumpTarget}>
+        {title}
+      </SectionHeading>
       {count === 0 ? <MutedLine>{empty}</MutedLine> : <CardList>{children}</CardList>}
     </>
   );
@@ -248,14 +314,14 @@ function HandoverList({
 }: {
   handovers: ReviewHandover[];
   employeeId: string | null | undefined;
-  onReview(id: string): void;
+  onReview(handover: ReviewHandover): void;
 }) {
   if (handovers.length === 0) return <MutedLine>Không có biên bản chờ duyệt</MutedLine>;
   return (
     <CardList>
       {handovers.map((h) => (
         <li key={h.id}>
-          <HandoverCard handover={h} tookPart={tookPart(employeeId, h)} onReview={() => onReview(h.id)} />
+          <HandoverCard handover={h} tookPart={tookPart(employeeId, h)} onReview={() => onReview(h)} />
         </li>
       ))}
     </CardList>

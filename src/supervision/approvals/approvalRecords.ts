@@ -50,6 +50,8 @@ export type OpenCorrection = {
   status: string;
   proposed_by_name: string | null;
   proposed_note: string | null;
+  /** The proposal on it is the signed-in user's own. */
+  proposed_by_me: boolean;
   /** False when the server forbids this user to decide it; absent counts as allowed. */
   can_judge: boolean;
   evidence: Evidence;
@@ -73,6 +75,7 @@ export type OpenViolation = {
   status: string;
   proposed_by_name: string | null;
   proposed_note: string | null;
+  proposed_by_me: boolean;
   can_judge: boolean;
   ref_type: string;
   ref_id: string;
@@ -154,6 +157,7 @@ export const parseOpenCorrections = (data: unknown): OpenCorrection[] =>
       status: text(item.status),
       proposed_by_name: textOrNull(item.proposed_by_name),
       proposed_note: textOrNull(item.proposed_note),
+      proposed_by_me: item.proposed_by_me === true,
       can_judge: item.can_judge !== false,
       evidence: parseEvidence(item.evidence),
     };
@@ -173,6 +177,7 @@ export const parseOpenViolations = (data: unknown): OpenViolation[] =>
       status: text(item.status),
       proposed_by_name: textOrNull(item.proposed_by_name),
       proposed_note: textOrNull(item.proposed_note),
+      proposed_by_me: item.proposed_by_me === true,
       can_judge: item.can_judge !== false,
       ref_type: text(item.ref_type),
       ref_id: text(item.ref_id),

@@ -11,10 +11,13 @@ import {
   askedLine,
   correctionPlan,
   evidenceLine,
+  handoverPlan,
   isFlaggedHandover,
   isOwn,
   isReviewable,
+  jumpLinks,
   leavePlan,
+  ownProposalLine,
   proposalLine,
   roundOf,
   tookPart,
@@ -30,7 +33,7 @@ describe('which prompt, whether a reason is required, which path', () => {
     ['approve', OPTIONAL, false, '/leave-requests/l%2F1/approve'],
     ['reject', 'Lý do không duyệt (bắt buộc):', true, '/leave-requests/l%2F1/reject'],
   ] as const)('leave %s', (decision, prompt, required, path) => {
-    expect(leavePlan('l/1', decision)).toMatchObject({ prompt, required, path });
+    expect(leavePlan('l/1', decision, 'An')).toMatchObject({ prompt, required, path });
   });
 
   it.each([
@@ -43,7 +46,7 @@ describe('which prompt, whether a reason is required, which path', () => {
     [false, 'proposed_reject', 'approve', OPTIONAL, 'propose'],
     [false, 'pending', 'reject', 'Lý do (bắt buộc):', 'propose'],
   ] as const)('correction: reviewer %s, %s, %s', (reviewer, status, decision, prompt, stage) => {
-    const plan = correctionPlan('c-1', status, decision, reviewer);
+    const plan = correctionPlan('c-1', status, decision, reviewer, 'An');
     expect(plan).toMatchObject({ prompt, path: `/attendance-corrections/c-1/${stage}`, decision });
     expect(plan.required).toBe(prompt !== OPTIONAL);
   });
@@ -54,25 +57,89 @@ describe('which prompt, whether a reason is required, which path', () => {
     [false, 'confirm', OPTIONAL, 'propose'],
     [false, 'waive', 'Lý do miễn (bắt buộc):', 'propose'],
   ] as const)('violation: reviewer %s, %s', (reviewer, decision, prompt, stage) => {
-    expect(violationPlan('v-1', decision, reviewer)).toMatchObject({
+    expect(violationPlan('v-1', decision, reviewer, 'An')).toMatchObject({
       prompt,
       path: `/violations/v-1/${stage}`,
     });
   });
 });
 
+describe('what the status line says once a decision is taken', () => {
+  const who = 'Ngô Văn Chín';
+  it.each([
+    [leavePlan('l', 'approve', who), 'Đã duyệt đơn nghỉ của Ngô Văn Chín'],
+    [leavePlan('l', 'reject', who), 'Đã không duyệt đơn nghỉ của Ngô Văn Chín'],
+    [correctionPlan('c', 'pending', 'approve', true, who), 'Đã duyệt đơn chấm công của Ngô Văn Chín'],
+    [correctionPlan('c', 'pending', 'reject', true, who), 'Đã từ chối đơn chấm công của Ngô Văn Chín'],
+    [
+      correctionPlan('c', 'pending', 'approve', false, who),
+      'Đã đề xuất duyệt đơn chấm công của Ngô Văn Chín',
+    ],
+    [
+      correctionPlan('c', 'pending', 'reject', false, who),
+      'Đã đề xuất từ chối đơn chấm công của Ngô Văn Chín',
+    ],
+    [violationPlan('v', 'confirm', true, who), 'Đã xác nhận vi phạm của Ngô Văn Chín'],
+    [violationPlan('v', 'waive', true, who), 'Đã miễn vi phạm của Ngô Văn Chín'],
+    [violationPlan('v', 'confirm', false, who), 'Đã đề xuất xác nhận vi phạm của Ngô Văn Chín'],
+    [violationPlan('v', 'waive', false, who), 'Đã đề xuất miễn vi phạm của Ngô Văn Chín'],
+    [handoverPlan('h', who), 'Đã duyệt biên bản giao ca của Ngô Văn Chín'],
+  ])('%#: %s', (plan, done) => {
+    expect(plan.done).toBe(done);
+  });
+});
+
+describe('ownProposalLine', () => {
+  it.each([
+    ['proposed_approve', true, 'Bạn đã đề xuất duyệt — chờ quản lý'],
+    ['proposed_reject', true, 'Bạn đã đề xuất từ chối — chờ quản lý'],
+    ['proposed_confirm', true, 'Bạn đã đề xuất xác nhận — chờ quản lý'],
+    ['proposed_waive', true, 'Bạn đã đề xuất miễn — chờ quản lý'],
+    ['proposed_approve', false, null],
+    ['pending', true, null],
+    ['auto', true, null],
+    ['constructor', true, null],
+  ])('%s, proposed by me %s', (status, mine, line) => {
+    expect(ownProposalLine({ status, proposed_by_me: mine })).toBe(line);
+  });
+});
+
+describe('jumpLinks', () => {
+  const all = { leaves: true, corrections: true, violations: true, handovers: true };
+  it('names each section the user decides, in order, with its count once loaded', () => {
+    expect(
+      jumpLinks(all, { leaves: 4, corrections: 3, violations: 15, handovers: 2 }).map((l) => l.text),
+    ).toEqual(['Nghỉ phép 4', 'Chấm công 3', 'Vi phạm 15', 'Giao ca 2']);
+    expect(jumpLinks(all, { leaves: 0 }).map((l) => l.text)).toEqual([
+      'Nghỉ phép 0',
+      'Chấm công',
+      'Vi phạm',
+      'Giao ca',
+    ]);
+    expect(
+      jumpLinks({ ...all, corrections: false, violations: false }, { leaves: 1, corrections: 2 }).map(
+        (l) => l.key,
+      ),
+    ).toEqual(['leaves', 'handovers']);
+  });
+});
+
 describe('answerDecision', () => {
-  const required = correctionPlan('c', 'pending', 'reject', false);
-  const optional = correctionPlan('c', 'pending', 'approve', false);
+  const required = correctionPlan('c', 'pending', 'reject', false, 'An');
+  const optional = correctionPlan('c', 'pending', 'approve', false, 'An');
   it.each([
     [optional, null, { kind: 'cancelled' }],
     [required, null, { kind: 'cancelled' }],
     [required, '   ', { kind: 'missing', message: 'Cần ghi lý do' }],
-    [leavePlan('l', 'reject'), '', { kind: 'missing', message: 'Không duyệt cần ghi lý do' }],
-    [violationPlan('v', 'waive', true), ' ', { kind: 'missing', message: 'Miễn vi phạm cần ghi lý do' }],
+    [leavePlan('l', 'reject', 'An'), '', { kind: 'missing', message: 'Không duyệt cần ghi lý do' }],
+    [
+      violationPlan('v', 'waive', true, 'An'),
+      ' ',
+      { kind: 'missing', message: 'Miễn vi phạm cần ghi lý do' },
+    ],
     [optional, '  ', { kind: 'send', body: { decision: 'approve' } }],
     [required, ' Sai giờ ', { kind: 'send', body: { decision: 'reject', note: 'Sai giờ' } }],
-    [leavePlan('l', 'approve'), '', { kind: 'send', body: {} }],
+    [leavePlan('l', 'approve', 'An'), '', { kind: 'send', body: {} }],
   ])('%#', (plan, answer, expected) => {
     expect(answerDecision(plan, answer)).toEqual(expected);
   });

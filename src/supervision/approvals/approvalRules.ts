@@ -14,18 +14,21 @@ export type DecisionPlan = {
   missing: string;
   /** The decision member of the body, when the path takes one. */
   decision?: string;
+  /** The status line once the server has taken it: what was done, and whose item it was. */
+  done: string;
 };
 
 const OPTIONAL = 'Ghi chú (không bắt buộc):';
 const enc = encodeURIComponent;
 
-export function leavePlan(id: string, decision: 'approve' | 'reject'): DecisionPlan {
+export function leavePlan(id: string, decision: 'approve' | 'reject', who: string): DecisionPlan {
   const reject = decision === 'reject';
   return {
     path: `/leave-requests/${enc(id)}/${decision}`,
     prompt: reject ? 'Lý do không duyệt (bắt buộc):' : OPTIONAL,
     required: reject,
     missing: 'Không duyệt cần ghi lý do',
+    done: `${reject ? 'Đã không duyệt' : 'Đã duyệt'} đơn nghỉ của ${who}`,
   };
 }
 
@@ -38,35 +41,86 @@ export function correctionPlan(
   status: string,
   decision: 'approve' | 'reject',
   isReviewer: boolean,
+  who: string,
 ): DecisionPlan {
   const required = decision === 'reject' || (isReviewer && status === 'proposed_reject');
+  const verb = decision === 'approve' ? 'duyệt' : 'từ chối';
   return {
     path: `/attendance-corrections/${enc(id)}/${isReviewer ? 'review' : 'propose'}`,
     prompt: required ? 'Lý do (bắt buộc):' : OPTIONAL,
     required,
     missing: 'Cần ghi lý do',
     decision,
+    done: `Đã ${isReviewer ? verb : `đề xuất ${verb}`} đơn chấm công của ${who}`,
   };
 }
 
-export function violationPlan(id: string, decision: 'confirm' | 'waive', isReviewer: boolean): DecisionPlan {
+export function violationPlan(
+  id: string,
+  decision: 'confirm' | 'waive',
+  isReviewer: boolean,
+  who: string,
+): DecisionPlan {
   const waive = decision === 'waive';
+  const verb = waive ? 'miễn' : 'xác nhận';
   return {
     path: `/violations/${enc(id)}/${isReviewer ? 'review' : 'propose'}`,
     prompt: waive ? 'Lý do miễn (bắt buộc):' : OPTIONAL,
     required: waive,
     missing: 'Miễn vi phạm cần ghi lý do',
     decision,
+    done: `Đã ${isReviewer ? verb : `đề xuất ${verb}`} vi phạm của ${who}`,
   };
 }
 
-export function handoverPlan(id: string): DecisionPlan {
+export function handoverPlan(id: string, giver: string): DecisionPlan {
   return {
     path: `/handovers/${enc(id)}/review`,
     prompt: 'Nhận xét khi duyệt (không bắt buộc):',
     required: false,
     missing: '',
+    done: `Đã duyệt biên bản giao ca của ${giver}`,
   };
+}
+
+const OWN_PROPOSALS: Record<string, string> = {
+  proposed_approve: 'duyệt',
+  proposed_reject: 'từ chối',
+  proposed_confirm: 'xác nhận',
+  proposed_waive: 'miễn',
+};
+
+/**
+ * Said above the buttons of an item the user has already proposed, so that a second tap is a deliberate
+ * change: "Bạn đã đề xuất duyệt — chờ quản lý". Null for anything else.
+ */
+export function ownProposalLine(item: { status: string; proposed_by_me: boolean }): string | null {
+  const what = Object.hasOwn(OWN_PROPOSALS, item.status) ? OWN_PROPOSALS[item.status] : null;
+  return item.proposed_by_me && what ? `Bạn đã đề xuất ${what} — chờ quản lý` : null;
+}
+
+/** The sections of the screen in their order, as the jump links at its top name them. */
+export const SECTIONS = [
+  { key: 'leaves', label: 'Nghỉ phép' },
+  { key: 'corrections', label: 'Chấm công' },
+  { key: 'violations', label: 'Vi phạm' },
+  { key: 'handovers', label: 'Giao ca' },
+] as const;
+
+export type SectionKey = (typeof SECTIONS)[number]['key'];
+
+/**
+ * One jump link per section the user may decide, in the screen's order, each with its open count once
+ * its list has loaded: "Nghỉ phép 4".
+ */
+export function jumpLinks(
+  decides: Readonly<Record<SectionKey, boolean>>,
+  counts: Readonly<Partial<Record<SectionKey, number>>>,
+): { key: SectionKey; text: string }[] {
+  return SECTIONS.filter(({ key }) => decides[key]).map(({ key, label }) => ({
+    key,
+    text: counts[key] === undefined ? label : `${label} ${counts[key]}`,
+  }));
 }
 
 export type Answered =

@@ -6,13 +6,9 @@ import { Card } from '#/shell/widgets/Card';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import css from './board.module.css';
 import type { BoardRow } from './boardData';
-import { boardStatusBadge, shiftLine } from './boardLabels';
+import { boardCounts, boardStatusBadge, shiftLine } from './boardLabels';
 
-const COUNTS = [
-  { status: 'on_duty', label: 'Đang trực', tone: css.teal },
-  { status: 'late', label: 'Trễ', tone: css.amber },
-  { status: 'absent', label: 'Vắng', tone: css.red },
-] as const;
+const COUNT_TONES = { teal: css.teal, amber: css.amber, red: css.red } as const;
 
 export function ShiftsTab({ siteId, rows }: { siteId: string; rows: BoardRow[] }) {
   // One handler for every row: a router link per row costs several hooks each, on 200 rows a minute.
@@ -28,11 +24,9 @@ export function ShiftsTab({ siteId, rows }: { siteId: string; rows: BoardRow[] }
   return (
     <>
       <section className={css.counts} aria-label="Số ca theo trạng thái">
-        {COUNTS.map(({ status, label, tone }) => (
-          <Card key={status} className={css.count}>
-            <span className={`${css.countNumber} ${tone}`}>
-              {rows.filter((r) => r.status === status).length}
-            </span>
+        {boardCounts(rows).map(({ label, tone, count }) => (
+          <Card key={label} className={css.count}>
+            <span className={`${css.countNumber} ${COUNT_TONES[tone]}`}>{count}</span>
             <span className={css.countLabel}>{label}</span>
           </Card>
         ))}

@@ -95,7 +95,8 @@ describe('TeamScreen', () => {
       },
     });
     expect(await screen.findByText('<b>Trộm</b>')).toBeInTheDocument();
-    expect(screen.getByLabelText('Số ca theo trạng thái')).toHaveTextContent('1Đang trực1Trễ0Vắng');
+    // "Trễ" counts the row not in yet and the two rows marked "(trễ 5′)".
+    expect(screen.getByLabelText('Số ca theo trạng thái')).toHaveTextContent('1Đang trực3Trễ0Vắng');
     expect(screen.getByText('on_leave')).toBeInTheDocument();
     expect(screen.getByText(/^Ca lẻ 07:00–19:00/)).toBeInTheDocument();
     expect(screen.getAllByText('⚠ Có dấu hiệu nghi vấn')).toHaveLength(1);

@@ -26,9 +26,11 @@ describe.each(['2025-03-09T17:05:00.000Z', '2025-03-10T02:00:00.000Z', '2025-03-
   'the board seeded at %s',
   (iso) => {
     // Hòa Bình has nobody waiting to start: a guard starting soon there would stand beside An as the one
-    // who takes over from Bình.
+    // who takes over from Bình. An's day shift of yesterday was checked into and never out: once its
+    // check-out window closed (01:00 in Vietnam) it reads as a missing check-out.
+    const missingOut = Date.parse(iso) > Date.parse('2025-03-09T18:00:00.000Z') ? ['missing_out'] : [];
     it.each([
-      ['Cao ốc Hòa Bình', STATUSES.filter((s) => s !== 'waiting')],
+      ['Cao ốc Hòa Bình', [...STATUSES.filter((s) => s !== 'waiting'), ...missingOut]],
       ['Kho hàng Tân Thuận', STATUSES],
     ])(
       'shows the statuses at %s from yesterday to tomorrow (shifts around now cross midnight)',

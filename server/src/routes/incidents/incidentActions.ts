@@ -140,7 +140,8 @@ export function incidentActionRoutes(api: FastifyInstance, ctx: ServerContext): 
   });
 
   act('reopen', 'reopen', ReasonBody, (incident, body, caller, now, to) => {
-    changeStatus(incident, caller, now, to, {}, requiredText(body.reason));
+    // The incident is open again: its handling is no longer done. The timeline keeps the earlier note.
+    changeStatus(incident, caller, now, to, { resolution_note: null }, requiredText(body.reason));
   });
 
   act('reject', 'reject', ReasonBody, (incident, body, caller, now, to) => {

@@ -164,9 +164,11 @@ describe('the life cycle', () => {
     const refused = await post(CUONG, `/incidents/${id}/close`);
     expect(refused.statusCode).toBe(403);
     expect(refused.json().error.message).toMatch(/quyền/);
-    expect((await post(DUNG, `/incidents/${id}/reopen`, { reason: 'Bóng lại tắt' })).json().data.status).toBe(
-      'in_progress',
-    );
+    const reopened = (await post(DUNG, `/incidents/${id}/reopen`, { reason: 'Bóng lại tắt' })).json().data;
+    expect(reopened).toMatchObject({ status: 'in_progress', resolution_note: null });
+    expect(reopened.events.map((e: { body: string | null }) => e.body)).toContain('Đã thay bóng');
+    const rejected = (await post(DUNG, `/incidents/${id}/reject`, { reason: 'Báo nhầm' })).json().data;
+    expect(rejected).toMatchObject({ resolution_note: null, rejected_reason: 'Báo nhầm' });
   });
 
   it.each<[string, string, object, number, string]>([
