@@ -7,10 +7,7 @@ import { Outbox } from './offline/outbox';
 import { createReadCache } from './offline/readCache';
 import type { CoreServices, Services } from './services';
 
-export async function createSignedInServices(
-  core: Omit<CoreServices, 'loadServices'>,
-  native: boolean,
-): Promise<Services> {
+export async function createSignedInServices(core: CoreServices, native: boolean): Promise<Services> {
   return {
     ...core,
     outbox: new Outbox(core.api, window.indexedDB),
