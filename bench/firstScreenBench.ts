@@ -241,11 +241,14 @@ async function firstVisitPrecache(browser: Browser, appUrl: string): Promise<Pre
     await page.goto(`${appUrl}/`, { timeout: TIMEOUT_MS });
     await page.getByRole('button', { name: 'Đăng nhập' }).waitFor({ timeout: TIMEOUT_MS });
     const formDrawnMs = await largestContentfulPaint(page);
-    await page.waitForFunction(() => navigator.serviceWorker.getRegistration().then(Boolean), undefined, {
-      timeout: TIMEOUT_MS,
-    });
-    const registeredMs =
-      (await page.evaluate(() => (window as unknown as BenchWindow).benchRegisteredMs)) ?? null;
+    const registeredMs = await page
+      .waitForFunction(() => (window as unknown as BenchWindow).benchRegisteredMs, undefined, {
+        timeout: TIMEOUT_MS,
+      })
+      .then(
+        (handle) => handle.jsonValue() as Promise<number>,
+        () => null,
+      );
     const worker = await (await fetch(`${appUrl}/sw.js`)).text();
     const files = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
     // One after the other, as a worker's precache goes (a few at a time), without crowding the server.

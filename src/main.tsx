@@ -48,7 +48,7 @@ async function start() {
   const stored = await sessionStore.get().catch(() => null);
   createRoot(root).render(
     <StrictMode>
-      <CoreServicesProvider services={{ ...base, loadServices }}>
+      <CoreServicesProvider services={base}>
         <AuthProvider api={api} platform={platform} data={sessionData} signedOut={!stored}>
           <AppRoot shell={shell} onFirstScreen={() => whenIdle(() => platform.updates.start())} />
         </AuthProvider>

@@ -1,5 +1,5 @@
 import type { SessionData } from './core/auth';
-import type { CoreServices, Services } from './services';
+import type { Services } from './services';
 
 /**
  * Loads the signed-in services once, on first need, and gives the session what it needs of them: the
@@ -8,7 +8,7 @@ import type { CoreServices, Services } from './services';
  * before the load are applied when the services are made.
  */
 export function makeServiceLoader(load: () => Promise<Services>): {
-  loadServices: CoreServices['loadServices'];
+  loadServices: () => Promise<Services>;
   sessionData: SessionData;
 } {
   let loading: Promise<Services> | null = null;

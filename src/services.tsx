@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo } from 'react';
+import { createContext, type ReactNode, useContext } from 'react';
 import type { Capture } from './capture/ports';
 import type { AppConfig } from './config';
 import type { ApiClient } from './core/api';
@@ -20,12 +20,9 @@ export type Services = {
 
 /**
  * What exists from the first paint: enough for sign-in and the forced password change. The rest (outbox,
- * caches, capture) is loaded with the signed-in shell, so the sign-in screen never waits for it;
- * `loadServices` answers the same instances on every call.
+ * caches, capture) is loaded with the signed-in app, so the sign-in screen never waits for it.
  */
-export type CoreServices = Pick<Services, 'config' | 'platform' | 'api'> & {
-  loadServices(): Promise<Services>;
-};
+export type CoreServices = Pick<Services, 'config' | 'platform' | 'api'>;
 
 const CoreServicesContext = createContext<CoreServices | null>(null);
 const ServicesContext = createContext<Services | null>(null);
@@ -42,12 +39,8 @@ export function CoreServicesProvider({
 
 /** Provides the whole set, and the core over it for the views above the shell. */
 export function ServicesProvider({ services, children }: { services: Services; children: ReactNode }) {
-  const core = useMemo<CoreServices>(() => {
-    const loaded = Promise.resolve(services);
-    return { ...services, loadServices: () => loaded };
-  }, [services]);
   return (
-    <CoreServicesContext.Provider value={core}>
+    <CoreServicesContext.Provider value={services}>
       <ServicesContext.Provider value={services}>{children}</ServicesContext.Provider>
     </CoreServicesContext.Provider>
   );

@@ -7,15 +7,12 @@ import { Outbox } from './offline/outbox';
 import { createReadCache } from './offline/readCache';
 import type { CoreServices, Services } from './services';
 
-export async function createSignedInServices(
-  core: Omit<CoreServices, 'loadServices'>,
-  native: boolean,
-): Promise<Services> {
+export async function createSignedInServices(core: CoreServices, native: boolean): Promise<Services> {
   return {
     ...core,
     outbox: new Outbox(core.api, window.indexedDB),
     readCache: createReadCache(core.platform.preferences),
     imageCache: new ImageCache(objectUrlHandles),
-    capture: native ? await createNativeCapture() : createWebCapture(),
+    capture: native ? await createNativeCapture(core.platform.localStore) : createWebCapture(),
   };
 }

@@ -1,4 +1,4 @@
-import { createWebLocalStore } from '#/platform/web/localStore';
+import type { LocalStorePort } from '#/platform/types';
 import { createNativeCamera, readWebPath } from './native/nativeCamera';
 import { createNativeLocation } from './native/nativeLocation';
 import { createNativeScanner } from './native/nativeScanner';
@@ -62,8 +62,9 @@ export function createWebCapture(): Capture {
 /**
  * The phone build. The plugins are loaded here, so the browser bundle never carries them. The listener
  * for photos restored after Android stopped the app is added at once: the event comes early in a start.
+ * The open photo request is kept in the platform's local store, where it survives Android stopping the app.
  */
-export async function createNativeCapture(): Promise<Capture> {
+export async function createNativeCapture(localStore: LocalStorePort): Promise<Capture> {
   const [{ Camera }, { Geolocation }, { BarcodeScanner }, { Capacitor }, { App }] = await Promise.all([
     import('@capacitor/camera'),
     import('@capacitor/geolocation'),
@@ -71,7 +72,7 @@ export async function createNativeCapture(): Promise<Capture> {
     import('@capacitor/core'),
     import('@capacitor/app'),
   ]);
-  const open = createOpenPhotoRequest(createWebLocalStore(() => window.localStorage));
+  const open = createOpenPhotoRequest(localStore);
   const restored = await listenForRestoredPhotos(App, open, readWebPath);
   return assembleCapture({
     camera: createNativeCamera(Camera, readWebPath, { open, currentPath: () => window.location.pathname }),

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime, formatTime } from '#/core/time/formats';
@@ -10,6 +9,7 @@ import {
 } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { Badge } from '#/shell/widgets/Badge';
 import { Button } from '#/shell/widgets/Button';
@@ -66,21 +66,17 @@ export function RequestsScreen() {
       offlineAt: leaves.offlineAt ?? corrections.offlineAt ?? balance.offlineAt,
     };
   });
-  const [actionError, setActionError] = useState<string | null>(null);
+  const withdrawing = useAction();
 
-  const withdraw = async (path: string) => {
-    if (!(await platform.dialogs.confirm('Rút đơn này?'))) return;
-    setActionError(null);
-    try {
+  const withdraw = (path: string) =>
+    withdrawing.run(async () => {
+      if (!(await platform.dialogs.confirm('Rút đơn này?'))) return;
       await api.request(path, { json: {} });
-      lists.reload();
-    } catch (error) {
-      setActionError(errorMessage(error));
-    }
-  };
+      void lists.reload();
+    });
 
   const data = lists.data;
-  const error = actionError ?? (lists.error ? errorMessage(lists.error, LOAD_FAILED) : null);
+  const error = withdrawing.error ?? (lists.error ? errorMessage(lists.error, LOAD_FAILED) : null);
   return (
     <ScreenFrame title="Đơn của tôi" back busy={lists.busy}>
       {data?.offlineAt && <SavedCopyNotice at={data.offlineAt} />}

@@ -197,6 +197,7 @@ describe('AppRoot on a saved session', () => {
     const onFirstScreen = vi.fn();
     renderApp(<AppRoot shell={t.shell} onFirstScreen={onFirstScreen} />, t);
     await screen.findByRole('button', { name: 'Đăng nhập' });
-    expect(onFirstScreen).toHaveBeenCalledTimes(1);
+    // The report runs in an effect, which may follow the paint that shows the form.
+    await waitFor(() => expect(onFirstScreen).toHaveBeenCalledTimes(1));
   });
 });

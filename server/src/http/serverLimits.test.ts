@@ -74,13 +74,14 @@ const halfUpload = (url: string, token: string) =>
 
 describe('a client that stops sending', () => {
   it('has its stalled uploads dropped: their slots are free and no part file is left', async () => {
-    const s = await start({ uploadStallSeconds: 1, uploadsAtOnce: 3 });
+    const s = await start({ uploadStallSeconds: 2, uploadsAtOnce: 3 });
     const token = await signInToken(s);
     const sockets = await Promise.all([1, 2, 3].map(() => halfUpload(s.url, token)));
     // While they hang, the user's slots are all taken.
-    await new Promise((r) => setTimeout(r, 200));
-    const busy = await s.app.inject({ method: 'POST', url: '/api/files', headers: bearer(token) });
-    expect(busy.json().error.code).toBe('FILE_UPLOADS_BUSY');
+    await eventually(async () => {
+      const busy = await s.app.inject({ method: 'POST', url: '/api/files', headers: bearer(token) });
+      expect(busy.json().error.code).toBe('FILE_UPLOADS_BUSY');
+    });
     await Promise.all(sockets.map(closed));
     // All three are dropped, each freeing its slot and removing its part file as it ends.
     await eventually(async () => {

@@ -5,6 +5,7 @@ import { localDate } from '#/core/time/wallClock';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { SitePicker } from '#/shell/SitePicker';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { CardList } from '#/shell/widgets/CardList';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
@@ -52,7 +53,7 @@ export function ApprovalsScreen() {
   const { api, platform } = useServices();
   const [siteId, setSiteId] = useState('');
   const [pickerReload, setPickerReload] = useState(0);
-  const [decisionError, setDecisionError] = useState<string | null>(null);
+  const deciding = useAction();
   const [done, setDone] = useState<string | null>(null);
   // Each profile the session hands out counts as new, even one that reads the same (after a return of the
   // network, or of the app to the front): the lists are asked again for it.
@@ -118,24 +119,23 @@ export function ApprovalsScreen() {
   );
   const reload = lists.reload;
 
-  const decide = async (plan: DecisionPlan) => {
-    setDecisionError(null);
-    setDone(null);
-    const answer = answerDecision(plan, await platform.dialogs.prompt(plan.prompt));
-    if (answer.kind === 'cancelled') return;
-    if (answer.kind === 'missing') {
-      setDecisionError(answer.message);
-      return;
-    }
-    try {
-      await api.request(plan.path, { json: answer.body });
-      setDone(plan.done);
-    } catch (error) {
-      setDecisionError(errorMessage(error));
-    }
-    // The server's records are the judge: after a refusal as after a success, show its view.
-    reload();
-  };
+  const decide = (plan: DecisionPlan) =>
+    deciding.run(async () => {
+      setDone(null);
+      const answer = answerDecision(plan, await platform.dialogs.prompt(plan.prompt));
+      if (answer.kind === 'cancelled') return;
+      if (answer.kind === 'missing') {
+        deciding.setError(answer.message);
+        return;
+      }
+      try {
+        await api.request(plan.path, { json: answer.body });
+        setDone(plan.done);
+      } finally {
+        // The server's records are the judge: after a refusal as after a success, show its view.
+        void reload();
+      }
+    });
 
   const data = lists.data;
   const employeeId = me?.user.employee_id;
@@ -167,7 +167,7 @@ export function ApprovalsScreen() {
           type="button"
           className={css.reload}
           onClick={() => {
-            setDecisionError(null);
+            deciding.setError(null);
             setPickerReload((n) => n + 1);
             reload();
           }}
@@ -178,7 +178,7 @@ export function ApprovalsScreen() {
     >
       {jumps.length > 1 && <JumpLinks links={jumps} />}
       <StatusLine text={done} className={css.status} />
-      <ErrorLine error={decisionError ?? loadError} />
+      <ErrorLine error={deciding.error ?? loadError} />
       {data?.leaves && (
         <Section
           id={sectionId('leaves')}
