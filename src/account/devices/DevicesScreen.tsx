@@ -3,6 +3,7 @@ import { errorMessage } from '#/core/errors';
 import { formatDateTime } from '#/core/time/formats';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
+import { useAction } from '#/shell/useAction';
 import { useLoader } from '#/shell/useLoader';
 import { Button } from '#/shell/widgets/Button';
 import { Card } from '#/shell/widgets/Card';
@@ -33,31 +34,25 @@ const QUESTIONS: Record<Decision, (d: PendingDevice) => string> = {
 export function DevicesScreen() {
   const { api, platform } = useServices();
   const list = useLoader(async () => parsePendingDevices(await api.request('/devices?status=pending')));
-  const [busy, setBusy] = useState(false);
+  const deciding = useAction();
   const [done, setDone] = useState<string | null>(null);
-  const [failure, setFailure] = useState<string | null>(null);
 
   const decide = async (device: PendingDevice, decision: Decision) => {
-    if (busy) return;
-    setFailure(null);
+    if (deciding.busy) return;
     if (!(await platform.dialogs.confirm(QUESTIONS[decision](device)))) return;
-    setBusy(true);
     setDone(null);
-    try {
+    await deciding.run(async () => {
       await api.request(`/devices/${encodeURIComponent(device.id)}/${decision}`, { json: {} });
       setDone(decidedLine(device, decision));
-    } catch (error) {
-      setFailure(errorMessage(error));
-    } finally {
-      setBusy(false);
-    }
+    });
     // After a refusal as after a success the server's list is the judge (another approver may have
     // decided the phone meanwhile).
     void list.reload();
   };
 
   const devices = list.data;
-  const error = failure ?? (list.error ? errorMessage(list.error, 'Không tải được danh sách máy') : null);
+  const error =
+    deciding.error ?? (list.error ? errorMessage(list.error, 'Không tải được danh sách máy') : null);
   return (
     <ScreenFrame title="Thiết bị" back busy={list.busy}>
       <StatusLine text={done} />
@@ -70,7 +65,7 @@ export function DevicesScreen() {
         <CardList>
           {devices.map((d) => (
             <li key={d.id}>
-              <DeviceCard device={d} busy={busy} onDecide={(decision) => decide(d, decision)} />
+              <DeviceCard device={d} busy={deciding.busy} onDecide={(decision) => decide(d, decision)} />
             </li>
           ))}
         </CardList>
