@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import { ApiError, errorMessage, OfflineError } from '#/core/errors';
+import { telLink } from '#/core/telLink';
 import { formatTime } from '#/core/time/formats';
 import { contactsCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
@@ -10,7 +11,7 @@ import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
 import { parseContacts, type SiteContact } from './incident';
-import { chatLink, mailLink, phoneLink } from './incidentLinks';
+import { chatLink, mailLink } from './incidentLinks';
 import css from './incidents.module.css';
 
 export type ContactChannel = 'phone' | 'zalo' | 'email';
@@ -73,32 +74,34 @@ export function ContactList({ siteId, onUse, emptyText }: Props) {
     <div className={css.list}>
       {copyNotice}
       <ErrorLine error={linkError} />
-      {contacts.map((contact) => (
-        <Card key={contact.id} aria-label={contact.full_name}>
-          <p className={css.contactName}>{contact.full_name}</p>
-          {(contact.title || contact.hours) && (
-            <p className={css.line}>{[contact.title, contact.hours].filter(Boolean).join(' · ')}</p>
-          )}
-          {contact.note && <p className={css.plain}>{contact.note}</p>}
-          <div className={css.contactLinks}>
-            {contact.phone && (
-              <ContactLink onClick={() => use(contact, 'phone', phoneLink(contact.phone ?? ''))}>
-                📞 Gọi {contact.phone}
-              </ContactLink>
+      {contacts.map((contact) => {
+        // Only a real number reaches the dialler; a contact without one is offered chat or mail.
+        const call = telLink(contact.phone);
+        return (
+          <Card key={contact.id} aria-label={contact.full_name}>
+            <p className={css.contactName}>{contact.full_name}</p>
+            {(contact.title || contact.hours) && (
+              <p className={css.line}>{[contact.title, contact.hours].filter(Boolean).join(' · ')}</p>
             )}
-            {contact.zalo && (
-              <ContactLink onClick={() => use(contact, 'zalo', chatLink(config, contact.zalo ?? ''))}>
-                💬 Zalo
-              </ContactLink>
-            )}
-            {!contact.phone && !contact.zalo && contact.email && (
-              <ContactLink onClick={() => use(contact, 'email', mailLink(contact.email ?? ''))}>
-                ✉️ Email
-              </ContactLink>
-            )}
-          </div>
-        </Card>
-      ))}
+            {contact.note && <p className={css.plain}>{contact.note}</p>}
+            <div className={css.contactLinks}>
+              {call && (
+                <ContactLink onClick={() => use(contact, 'phone', call)}>📞 Gọi {contact.phone}</ContactLink>
+              )}
+              {contact.zalo && (
+                <ContactLink onClick={() => use(contact, 'zalo', chatLink(config, contact.zalo ?? ''))}>
+                  💬 Zalo
+                </ContactLink>
+              )}
+              {!call && !contact.zalo && contact.email && (
+                <ContactLink onClick={() => use(contact, 'email', mailLink(contact.email ?? ''))}>
+                  ✉️ Email
+                </ContactLink>
+              )}
+            </div>
+          </Card>
+        );
+      })}
     </div>
   );
 }

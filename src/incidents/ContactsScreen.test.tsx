@@ -51,6 +51,15 @@ describe('ContactsScreen', () => {
     expect(t.platform.links.opened).toEqual([`${t.services.config.chatBase}/0903%20123`]);
   });
 
+  it('offers no call for a number that is no phone number, and mail in its place', async () => {
+    t.server.on('GET /sites/s-1/contacts', {
+      data: [makeContact({ phone: 'gọi qua lễ tân', zalo: null, email: 'thoa@example.com' })],
+    });
+    show();
+    const thoa = within(await screen.findByRole('region', { name: 'Chị Thoa' }));
+    expect(thoa.getAllByRole('button').map((b) => b.textContent)).toEqual(['✉️ Email']);
+  });
+
   it.each<[string, object]>([
     ['an empty list', { data: [] }],
     [

@@ -16,5 +16,4 @@ export function mapLink(
 export const chatLink = (config: Pick<AppConfig, 'chatBase'>, zalo: string): string =>
   `${config.chatBase}/${encodeURIComponent(zalo)}`;
 
-export const phoneLink = (phone: string): string => `tel:${phone.replace(/[^\d+]/g, '')}`;
 export const mailLink = (email: string): string => `mailto:${encodeURIComponent(email).replace('%40', '@')}`;
