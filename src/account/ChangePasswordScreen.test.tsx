@@ -64,9 +64,11 @@ describe('ChangePasswordScreen', () => {
 
   it('in forced mode lets the shell take over without navigating', async () => {
     const t = makeTestServices();
-    await signIn(t, makeMe({ user: { must_change_password: true } }));
+    // A team leader on the team tab: a screen they may use, so nothing but the password screen could move them.
+    const permissions = ['attendance.view'];
+    await signIn(t, makeMe({ user: { must_change_password: true }, permissions }));
     t.server.on('POST /auth/change-password', () => {
-      t.server.on('GET /auth/me', { data: makeMe() });
+      t.server.on('GET /auth/me', { data: makeMe({ permissions }) });
       return { data: null };
     });
     renderApp(<AppRoot shell={t.shell} />, t, '/doi');
