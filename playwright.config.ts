@@ -10,7 +10,9 @@ export default defineConfig({
   testMatch: '**/*.spec.ts',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
-  retries: 0,
+  // One more try on CI, where a journey that fails once and passes on its retry is reported as flaky, not
+  // hidden; a local run shows every failure.
+  retries: process.env.CI ? 1 : 0,
   workers: WORKERS,
   // The machines are shared: a screen that takes seconds to appear under someone else's load is slow,
   // not broken. The benchmarks measure speed.
