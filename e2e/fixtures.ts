@@ -101,6 +101,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         staticDir: DIST_DIR,
         testRoutes: true,
         escalationMinutes,
+        // One worker's journeys write as the same few accounts, hours of a guard's work in a minute: the
+        // per-user write limit (tested on its own) would slow them to its steady rate.
+        protection: { writeBurst: 1_000_000 },
       });
       try {
         await use({

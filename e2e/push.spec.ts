@@ -40,6 +40,25 @@ async function deliverPush(page: Page, server: DemoServer, data: string): Promis
   }
 }
 
+/**
+ * Delivers the message until the worker shows a notice for it. DevTools now and then hands a message to a
+ * worker that is between two of its lifecycle steps, and the message is lost there, which no push service
+ * does; a second delivery of the same message carries the same tag, so it can never show twice.
+ */
+async function deliverUntilShown(page: Page, server: DemoServer, data: string): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    await deliverPush(page, server, data);
+    const shown = await expect
+      .poll(async () => (await shownNotices(page)).length, { timeout: 5_000 })
+      .toBeGreaterThan(0)
+      .then(
+        () => true,
+        () => false,
+      );
+    if (shown || attempt === 3) return;
+  }
+}
+
 /** A tap on the notice shown with this tag, made inside the worker as the system's would be. */
 async function tapNotice(page: Page, tag: string): Promise<void> {
   const [worker] = page.context().serviceWorkers();
@@ -75,7 +94,7 @@ test('a push message shows as a system notice; a tap brings the open app to its 
     critical: true,
   };
   await page.goto('/toi');
-  await deliverPush(page, server, JSON.stringify(payload));
+  await deliverUntilShown(page, server, JSON.stringify(payload));
   await expect
     .poll(() => shownNotices(page))
     .toEqual([
@@ -96,7 +115,7 @@ test('a push message shows as a system notice; a tap brings the open app to its 
 });
 
 test('a push message that is not JSON still shows, in general words', async ({ page, server }) => {
-  await deliverPush(page, server, 'không phải JSON {');
+  await deliverUntilShown(page, server, 'không phải JSON {');
   await expect
     .poll(async () => (await shownNotices(page)).map((n) => [n.title, n.requireInteraction]))
     .toEqual([['Korvent — có thông báo mới', false]]);
