@@ -47,6 +47,3 @@ export function setOwnPassword(db: Db, userId: string, passwordHash: string): vo
     userId,
   );
 }
-
-export const phoneOfUser = (db: Db, userId: string): string | null =>
-  db.prepare<[string], { phone: string }>('SELECT phone FROM users WHERE id = ?').get(userId)?.phone ?? null;

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/database';
 import { findIncident, type IncidentRecord, incidentEvents, insertIncidentFiles } from '../../db/incidents';
 import { isSiteStaff } from '../../db/staff';
-import { phoneOfUser } from '../../db/users';
+import { findUserById } from '../../db/users';
 import { type FileReader, recordFileRefs } from '../../files/fileRefs';
 import { Refusal } from '../../http/refusal';
 import { type Caller, callerOf } from '../../http/rights';
@@ -55,7 +55,7 @@ export function detailFor(db: Db, caller: Caller, id: string) {
   return {
     ...incident,
     ...(actor.manager && incident.reporter_user_id !== caller.userId
-      ? { reporter_phone: phoneOfUser(db, incident.reporter_user_id) }
+      ? { reporter_phone: findUserById(db, incident.reporter_user_id)?.user.phone ?? null }
       : {}),
     can_close: actor.mayClose,
     events: incidentEvents(db, id),
