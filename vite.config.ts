@@ -112,6 +112,11 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     sourcemap: false,
+    // Vite's polyfill for `<link rel="modulepreload">` would add its code to the entry. It preloads
+    // nothing the page needs: it runs only once the entry and its static imports have all arrived, and the
+    // later preloads (the signed-in app's files) fall back to `<link rel="preload">` by themselves in a
+    // browser without modulepreload.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         codeSplitting: {
