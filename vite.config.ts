@@ -23,6 +23,9 @@ const SIGNED_IN_FOLDERS = [
   'core/labels.ts',
   'requests/requestLabels.ts',
   'signedInServices.ts',
+  // The web platform's facilities that only a signed-in user meets, taken on first use.
+  'platform/web/alarmSound.ts',
+  'platform/web/pushSubscription.ts',
 ];
 
 const isRouter = (id: string) => /[\\/]node_modules[\\/]react-router[\\/]/.test(id);

@@ -4,6 +4,7 @@ import { isId, isRecord, listOf, text } from '#/core/wire';
 import { SITE_KEY } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { useLoader } from './useLoader';
+import basics from './widgets/basics.module.css';
 import { Select } from './widgets/Select';
 import css from './widgets/widgets.module.css';
 
@@ -54,7 +55,7 @@ export function SitePicker({ value, onChange, reload = 0 }: Props) {
 
   if (sites.error && !list) {
     return (
-      <button type="button" className={`${css.error} ${css.retryBox}`} onClick={reloadList}>
+      <button type="button" className={`${basics.error} ${css.retryBox}`} onClick={reloadList}>
         {errorMessage(sites.error, LIST_FAILED)} — chạm để thử lại
       </button>
     );

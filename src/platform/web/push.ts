@@ -1,45 +1,21 @@
-import type { PushOutcome, PushPort } from '#/platform/types';
+import type { PushPort } from '#/platform/types';
+import type { PushWindow } from './pushSubscription';
 
 /** The message the service worker posts when a shown notice is tapped while a window is open. */
 export const OPEN_ROUTE_MESSAGE = 'korvent.open-route';
 
-type PushWindow = {
-  navigator: { serviceWorker?: ServiceWorkerContainer };
-  Notification?: { requestPermission(): Promise<NotificationPermission> };
-  PushManager?: unknown;
-};
-
-/** The server's key as `applicationServerKey` takes it: bytes, from base64url text. */
-export function keyBytes(base64url: string): Uint8Array<ArrayBuffer> {
-  const base64 = base64url.replace(/-/g, '+').replace(/_/g, '/');
-  const text = atob(base64 + '='.repeat((4 - (base64.length % 4)) % 4));
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
-}
-
 /**
  * Web Push through the app's service worker. The permission is asked inside `subscribe`, which the
- * profile tab calls only on the user's tap: a browser asked unprompted tends to refuse for good.
+ * profile tab calls only on the user's tap: a browser asked unprompted tends to refuse for good. The
+ * subscription's code comes with the signed-in app and is taken at that tap, so the sign-in screen does
+ * not carry it.
  */
 export function createWebPush(win: PushWindow): PushPort {
   const worker = win.navigator.serviceWorker;
   return {
-    async subscribe(serverKey): Promise<PushOutcome> {
-      if (!worker || !win.PushManager || !win.Notification) return { ok: false, reason: 'unsupported' };
-      const permission = await win.Notification.requestPermission();
-      if (permission !== 'granted') return { ok: false, reason: 'denied' };
-      try {
-        const registration = await worker.ready;
-        const subscription = await registration.pushManager.subscribe({
-          userVisibleOnly: true,
-          applicationServerKey: keyBytes(serverKey),
-        });
-        const { endpoint, keys } = subscription.toJSON();
-        if (!endpoint || !keys?.p256dh || !keys.auth) return { ok: false, reason: 'failed' };
-        return { ok: true, subscription: { endpoint, keys: { p256dh: keys.p256dh, auth: keys.auth } } };
-      } catch {
-        // The browser's push service refused or could not be reached.
-        return { ok: false, reason: 'failed' };
-      }
+    async subscribe(serverKey) {
+      const { subscribeToPush } = await import('./pushSubscription');
+      return subscribeToPush(win, serverKey);
     },
     onOpenRoute(listener) {
       if (!worker) return () => {};

@@ -1,5 +1,5 @@
 import type { ButtonHTMLAttributes } from 'react';
-import css from './widgets.module.css';
+import css from './basics.module.css';
 
 export type ButtonTone = 'primary' | 'secondary' | 'danger';
 

@@ -1,4 +1,4 @@
-import css from './widgets.module.css';
+import css from './basics.module.css';
 
 export function ErrorLine({ error, className }: { error?: string | null; className?: string }) {
   if (!error) return null;

@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from 'react';
-import css from './widgets.module.css';
+import css from './basics.module.css';
 
 /** A quiet grey line, centred: what stands where a list has nothing yet, or an aside at a screen's foot. */
 export function MutedLine({ className, ...rest }: HTMLAttributes<HTMLParagraphElement>) {

@@ -1,5 +1,5 @@
 import type { HTMLAttributes } from 'react';
-import css from './widgets.module.css';
+import css from './basics.module.css';
 
 /** A tinted box of text: amber for "working from a saved copy", red for refusals, teal for progress. */
 export type NoticeTone = 'amber' | 'red' | 'teal';

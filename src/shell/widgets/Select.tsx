@@ -1,5 +1,5 @@
 import type { SelectHTMLAttributes } from 'react';
-import css from './widgets.module.css';
+import css from './basics.module.css';
 
 /** A list to pick from, drawn like the text input. */
 export function Select({ className, ...rest }: SelectHTMLAttributes<HTMLSelectElement>) {

@@ -1,3 +1,4 @@
+import basics from './basics.module.css';
 import css from './widgets.module.css';
 
 /**
@@ -6,7 +7,7 @@ import css from './widgets.module.css';
  */
 export function StatusLine({ text, className }: { text: string | null; className?: string }) {
   return (
-    <p role="status" className={text ? [css.noticeTeal, className].filter(Boolean).join(' ') : css.hidden}>
+    <p role="status" className={text ? [basics.noticeTeal, className].filter(Boolean).join(' ') : css.hidden}>
       {text}
     </p>
   );
