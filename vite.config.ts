@@ -123,7 +123,13 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'signed-in', test: signedIn.test, includeDependenciesRecursively: false }],
+          groups: [
+            { name: 'signed-in', test: signedIn.test, includeDependenciesRecursively: false },
+            // Everything the first screen runs, React included, in the entry itself: with a group above,
+            // React and the bundler's own helpers would otherwise ship as a common chunk beside it, a
+            // second file compressed on its own.
+            { name: 'first-screen', tags: ['$initial'] },
+          ],
         },
       },
     },
