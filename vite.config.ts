@@ -23,7 +23,9 @@ const SIGNED_IN_FOLDERS = [
   'core/labels.ts',
   'requests/requestLabels.ts',
   'signedInServices.ts',
-  // The web platform's facilities that only a signed-in user meets, taken on first use.
+  // The exchanges only the signed-in app makes, and the web platform's facilities that only a signed-in
+  // user meets, taken on first use.
+  'core/apiTransfers.ts',
   'platform/web/alarmSound.ts',
   'platform/web/pushSubscription.ts',
 ];

@@ -4,6 +4,7 @@
 // the app again. Built and served only by bench and test runs; never part of the app.
 
 import { ApiClient } from '#/core/api';
+import { downloadFile } from '#/core/apiTransfers';
 import { createSessionStore } from '#/core/sessionStore';
 import { type NewOutboxItem, Outbox, type OutboxItem, type RunResult } from '#/offline/outbox';
 import { newUuid } from '#/offline/uuid';
@@ -236,7 +237,7 @@ const harness: Harness = {
   refused: async () => (await outbox.failed()).map(viewOf),
   async photoMark(fileId) {
     const bytes = new Uint8Array(
-      await (await api.blob(`/files/${encodeURIComponent(fileId)}`)).arrayBuffer(),
+      await (await downloadFile(api, `/files/${encodeURIComponent(fileId)}`)).arrayBuffer(),
     );
     return bytes[JPEG_MAGIC.length] ?? -1;
   },

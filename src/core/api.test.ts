@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, LOGOUT_WAIT_MS, REQUEST_TIMEOUT_MS, uploadTimeoutMs } from './api';
+import { ApiClient, LOGOUT_WAIT_MS, REQUEST_TIMEOUT_MS } from './api';
+import { downloadFile, uploadFile, uploadTimeoutMs } from './apiTransfers';
 import { ApiError, OfflineError } from './errors';
 import type { SessionStore, TokenPair } from './sessionStore';
 
@@ -69,7 +70,7 @@ describe('request', () => {
   it('chooses GET without a body and sets no content type for a form', async () => {
     const { api, calls } = setup(() => new Response(null, { status: 204 }), null);
     await expect(api.request('/a')).resolves.toBeUndefined();
-    await api.upload(new Blob(['x']), 'selfie.jpg');
+    await uploadFile(api, new Blob(['x']), 'selfie.jpg');
     expect(calls[0].method).toBe('GET');
     expect(calls[0].headers).toEqual({ 'X-Client': 'mobile' });
     expect(calls[1].method).toBe('POST');
@@ -252,7 +253,7 @@ describe('login, logout and files', () => {
     const { api } = setup(
       () => new Response('img', { status: 200, headers: { 'Content-Type': 'image/jpeg' } }),
     );
-    const blob = await api.blob('/files/f1');
+    const blob = await downloadFile(api, '/files/f1');
     expect(blob.type).toBe('image/jpeg');
   });
 
@@ -262,7 +263,7 @@ describe('login, logout and files', () => {
     ['an unreachable refresh', refreshingServer(503), 401],
   ])('answers FILE_UNAVAILABLE for %s and keeps the session', async (_n, handler, status) => {
     const { api, stored, onSignedOut } = setup(handler);
-    await expect(api.blob('/files/f1')).rejects.toMatchObject({
+    await expect(downloadFile(api, '/files/f1')).rejects.toMatchObject({
       code: 'FILE_UNAVAILABLE',
       message: 'Không tải được ảnh',
       status,
@@ -318,7 +319,7 @@ describe('time limits', () => {
   it('gives an upload a limit that grows with its size', async () => {
     const { api } = stalledSetup();
     const bytes = 1024 * 1024;
-    const upload = probe(api.upload(new Blob([new Uint8Array(bytes)]), 'photo-1.jpg'));
+    const upload = probe(uploadFile(api, new Blob([new Uint8Array(bytes)]), 'photo-1.jpg'));
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(upload.settled).toBe(false);
     await vi.advanceTimersByTimeAsync(uploadTimeoutMs(bytes) - REQUEST_TIMEOUT_MS);
@@ -341,7 +342,7 @@ describe('time limits', () => {
 
   it('fails a stalled download as no network', async () => {
     const { api } = stalledSetup();
-    const download = probe(api.blob('/files/f1'));
+    const download = probe(downloadFile(api, '/files/f1'));
     await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
     expect(download.error).toBeInstanceOf(OfflineError);
   });

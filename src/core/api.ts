@@ -23,21 +23,13 @@ export type LoginUser = {
   must_change_password: boolean;
 };
 
-export const FILE_UNAVAILABLE_MESSAGE = 'Không tải được ảnh';
-
 /**
  * How long one exchange may take, answer body included. A connection that stalls without failing (a
  * weak cell, a captive portal) would otherwise hold the outbox's one run, and every send behind it.
  */
 export const REQUEST_TIMEOUT_MS = 30_000;
-/** What an upload gets on top, per KiB of its file: about what a poor mobile link moves (50 KB/s). */
-export const UPLOAD_MS_PER_KIB = 20;
 /** Sign-out tells the server if it can within this time; the local clean-up never waits longer. */
 export const LOGOUT_WAIT_MS = 4_000;
-
-/** The time limit of an upload of this many bytes. */
-export const uploadTimeoutMs = (bytes: number) =>
-  REQUEST_TIMEOUT_MS + Math.ceil(bytes / 1024) * UPLOAD_MS_PER_KIB;
 
 const CLIENT_HEADER = { 'X-Client': 'mobile' } as const;
 const NO_REFRESH_PREFIXES = ['/auth/login', '/auth/refresh'];
@@ -61,7 +53,7 @@ function toApiError(body: Envelope, status: number): ApiError {
   return new ApiError(code, message, status, error.details ?? undefined);
 }
 
-const isOk = (status: number) => status >= 200 && status < 300;
+export const isOk = (status: number) => status >= 200 && status < 300;
 
 /**
  * The one client of the duty server. It keeps no token in memory: every call reads the pair from the
@@ -175,52 +167,19 @@ export class ApiClient {
     await this.store.set(null);
   }
 
-  upload<T = { id: string }>(file: Blob, fileName: string): Promise<T> {
-    const form = new FormData();
-    form.append('file', file, fileName);
-    return this.request<T>('/files', { body: form, timeoutMs: uploadTimeoutMs(file.size) });
-  }
-
-  async blob(path: string, refresh = true): Promise<Blob> {
-    const pair = await this.store.get();
-    const headers: Record<string, string> = { ...CLIENT_HEADER };
-    if (pair) headers.Authorization = `Bearer ${pair.access_token}`;
-    const { res, bytes } = await withinLimit(REQUEST_TIMEOUT_MS, async (signal) => {
-      const res = await this.send(path, { method: 'GET', headers, signal });
-      if (!isOk(res.status)) return { res, bytes: null };
-      try {
-        return { res, bytes: await res.blob() };
-      } catch {
-        throw new OfflineError();
-      }
-    });
-    if (res.status === 401 && refresh && pair) {
-      // A failed download never signs out and never turns into an offline failure.
-      const outcome = await this.refresh(pair.refresh_token).catch(() => 'unreachable' as const);
-      if (outcome === 'ok') return this.blob(path, false);
-    }
-    if (!bytes) throw new ApiError('FILE_UNAVAILABLE', FILE_UNAVAILABLE_MESSAGE, res.status);
-    return bytes;
-  }
-
   /**
-   * Opens a long answer (the event stream) with the bearer token in its header, never in its address.
-   * It has no time limit of its own, being meant to stay open: the caller's signal ends it. An expired
-   * token is refreshed once, as for `request`.
+   * One GET whose answer is not the envelope (a file, the event stream), as the signed-in user: the
+   * client marker, the bearer token, and the pair it was sent under, for a refresh after a 401. No
+   * answer at all is `OfflineError`.
    */
-  async openStream(path: string, signal: AbortSignal, refresh = true): Promise<ReadableStream<Uint8Array>> {
+  async sendSigned(
+    path: string,
+    init: { headers?: Record<string, string>; signal: AbortSignal },
+  ): Promise<{ res: Response; pair: TokenPair | null }> {
     const pair = await this.store.get();
-    const headers: Record<string, string> = { ...CLIENT_HEADER, Accept: 'text/event-stream' };
+    const headers: Record<string, string> = { ...CLIENT_HEADER, ...init.headers };
     if (pair) headers.Authorization = `Bearer ${pair.access_token}`;
-    const res = await this.send(path, { method: 'GET', headers, signal });
-    if (res.status === 401 && refresh && pair) {
-      const outcome = await this.refresh(pair.refresh_token);
-      if (outcome === 'ok') return this.openStream(path, signal, false);
-      if (outcome === 'unreachable') throw new OfflineError();
-      await this.signOut();
-    }
-    if (isOk(res.status) && res.body) return res.body;
-    throw toApiError(parseEnvelope(await readText(res)), res.status);
+    return { res: await this.send(path, { method: 'GET', headers, signal: init.signal }), pair };
   }
 
   async hasSession(): Promise<boolean> {
@@ -288,11 +247,19 @@ function readPair(text: string): TokenPair {
   return { access_token: data.access_token, refresh_token: data.refresh_token };
 }
 
+/** The refusal an answer that is not a success carries, as `ApiError`. */
+export async function refusalOf(res: Response): Promise<ApiError> {
+  return toApiError(parseEnvelope(await readText(res)), res.status);
+}
+
 /**
  * Runs one exchange under a time limit. At the limit the exchange is aborted and the caller gets
  * `OfflineError`: a request that never ends is no answer, as far as the guard can tell.
  */
-async function withinLimit<T>(limitMs: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
+export async function withinLimit<T>(
+  limitMs: number,
+  exchange: (signal: AbortSignal) => Promise<T>,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const expired = new Promise<never>((_, reject) => {

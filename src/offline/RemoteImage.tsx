@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
+import { downloadFile } from '#/core/apiTransfers';
 import { useServices } from '#/services';
 import type { ImageCache } from './imageCache';
 import styles from './remoteImage.module.css';
@@ -56,7 +57,7 @@ export function RemoteImage({ fileId, size = 72, alt = 'Ảnh' }: Props) {
     setView({ kind: 'loading' });
     let current = true;
     const epoch = cache.epoch;
-    api.blob(`/files/${encodeURIComponent(fileId)}`).then(
+    downloadFile(api, `/files/${encodeURIComponent(fileId)}`).then(
       (blob) => {
         // Cached even when nobody waits for it any more, so the next view of this file finds it;
         // but never after a sign-out, so the next user cannot be shown the last one's images.

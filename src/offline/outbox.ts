@@ -1,4 +1,5 @@
 import type { ApiClient } from '#/core/api';
+import { uploadFile } from '#/core/apiTransfers';
 import {
   CORRUPT_ITEM_REASON,
   encodeEntries,
@@ -63,7 +64,7 @@ export const FOREIGN_QUEUE_MESSAGE =
   'Máy đang giữ mục chưa gửi của tài khoản khác — đăng nhập lại bằng tài khoản đó để gửi';
 
 /** What the outbox needs of the API client. */
-export type OutboxApi = Pick<ApiClient, 'request' | 'upload'>;
+export type OutboxApi = Pick<ApiClient, 'request'>;
 
 export const MISSING_PHOTO_REASON = 'Ảnh của mục này trên máy bị mất hoặc hỏng';
 export const NO_PHOTO_ID_REASON = 'Máy chủ không trả về mã của ảnh';
@@ -380,7 +381,8 @@ export class Outbox {
       for (let n = uploaded.length; n < group.files.length; n++) {
         const file = parseStoredFile(await this.store.read((tx) => tx.get(fileKey(item.id, g, n))));
         if (!file) throw new Error(MISSING_PHOTO_REASON);
-        const answer = await this.api.upload(
+        const answer = await uploadFile(
+          this.api,
           new Blob([file.data], { type: file.type }),
           photoFileName(n + 1),
         );

@@ -1,4 +1,5 @@
 import { useRef } from 'react';
+import { uploadFile } from '#/core/apiTransfers';
 import { useServices } from '#/services';
 import type { CapturedPhoto } from '../ports';
 import { type UploadedPhotos, uploadAll } from './uploadAll';
@@ -15,6 +16,6 @@ export function usePhotoUpload(): (photos: readonly CapturedPhoto[]) => Promise<
   return (photos) => {
     const known = uploaded.current;
     for (const photo of known.keys()) if (!photos.includes(photo)) known.delete(photo);
-    return uploadAll((file, name) => api.upload(file, name), photos, known);
+    return uploadAll((file, name) => uploadFile(api, file, name), photos, known);
   };
 }

@@ -9,7 +9,7 @@ import { reconnectDelayMs } from './reconnectDelay';
 export const STREAM_SILENCE_MS = 60_000;
 
 export type NoticeStreamOptions = {
-  /** Opens the stream (the caller's `ApiClient.openStream`); rejects with `ApiError` or `OfflineError`. */
+  /** Opens the stream (the caller's `openEventStream`); rejects with `ApiError` or `OfflineError`. */
   open(signal: AbortSignal): Promise<ReadableStream<Uint8Array>>;
   onEvent(event: StreamEvent): void;
   /** The server has no stream (404): no further attempt is made. */

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { ApiClient } from '#/core/api';
+import { openEventStream } from '#/core/apiTransfers';
 import type { AppEventsPort } from '#/platform/types';
 import type { StreamEvent } from './eventStreamParser';
 import { type NoticeStream, startNoticeStream } from './noticeStream';
@@ -25,7 +26,7 @@ export function useNoticeStream(
     const start = () => {
       if (stream || unavailable) return;
       stream = startNoticeStream({
-        open: (signal) => api.openStream(EVENTS_PATH, signal),
+        open: (signal) => openEventStream(api, EVENTS_PATH, signal),
         onEvent: (event) => latest.current(event),
         onUnavailable: () => {
           unavailable = true;
