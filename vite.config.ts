@@ -21,6 +21,7 @@ const SIGNED_IN_FOLDERS = [
   // Small modules that the shell's screens share with other chunks: each on its own would cost the
   // signed-in start a request, and with it a connection its profile request waits for.
   'core/labels.ts',
+  'core/telLink.ts',
   'requests/requestLabels.ts',
   'signedInServices.ts',
 ];
