@@ -6,9 +6,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
+import { startHint } from './scripts/startHint.ts';
+import { CREDENTIALS_PREFIX, SESSION_KEY } from './src/platform/storageKeys.ts';
 import { appManifest, workerRules } from './src/shell/appManifest.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
+
+const SIGNED_IN_CHUNK = 'signed-in';
 
 const SIGNED_IN_FOLDERS = [
   'offline/',
@@ -93,6 +97,7 @@ export default defineConfig({
   plugins: [
     react(),
     signedIn.plugin,
+    startHint({ chunkName: SIGNED_IN_CHUNK, sessionEntry: CREDENTIALS_PREFIX + SESSION_KEY }),
     VitePWA({
       // The app registers the worker itself (src/platform/web/appUpdates.ts), to say when an update waits.
       injectRegister: false,
@@ -116,7 +121,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         codeSplitting: {
-          groups: [{ name: 'signed-in', test: signedIn.test, includeDependenciesRecursively: false }],
+          groups: [{ name: SIGNED_IN_CHUNK, test: signedIn.test, includeDependenciesRecursively: false }],
         },
       },
     },
