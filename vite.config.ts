@@ -6,9 +6,13 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import pkg from './package.json' with { type: 'json' };
 import { precompress } from './scripts/precompress.ts';
+import { startHint } from './scripts/startHint.ts';
+import { CREDENTIALS_PREFIX, SESSION_KEY } from './src/platform/storageKeys.ts';
 import { appManifest, workerRules } from './src/shell/appManifest.ts';
 
 const src = fileURLToPath(new URL('./src/', import.meta.url));
+
+const SIGNED_IN_CHUNK = 'signed-in';
 
 const SIGNED_IN_FOLDERS = [
   'offline/',
@@ -21,6 +25,7 @@ const SIGNED_IN_FOLDERS = [
   // Small modules that the shell's screens share with other chunks: each on its own would cost the
   // signed-in start a request, and with it a connection its profile request waits for.
   'core/labels.ts',
+  'core/telLink.ts',
   'requests/requestLabels.ts',
   'signedInServices.ts',
   // The exchanges only the signed-in app makes, and the web platform's facilities that only a signed-in
@@ -97,6 +102,7 @@ export default defineConfig({
   plugins: [
     react(),
     signedIn.plugin,
+    startHint({ chunkName: SIGNED_IN_CHUNK, sessionEntry: CREDENTIALS_PREFIX + SESSION_KEY }),
     VitePWA({
       // The app registers the worker itself (src/platform/web/appUpdates.ts), to say when an update waits.
       injectRegister: false,
@@ -126,7 +132,7 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: 'signed-in', test: signedIn.test, includeDependenciesRecursively: false },
+            { name: SIGNED_IN_CHUNK, test: signedIn.test, includeDependenciesRecursively: false },
             // Everything the first screen runs, React included, in the entry itself: with a group above,
             // React and the bundler's own helpers would otherwise ship as a common chunk beside it, a
             // second file compressed on its own.

@@ -3,12 +3,15 @@ import { createRoot } from 'react-dom/client';
 import { config } from './config';
 import { ApiClient } from './core/api';
 import { AuthProvider } from './core/auth';
+import { PROFILE_PATH, parseStoredMe } from './core/me';
 import { createSessionStore } from './core/sessionStore';
+import { ME_KEY } from './platform/storageKeys';
 import type { Platform } from './platform/types';
 import { createWebPlatform } from './platform/web/webPlatform';
 import { makeServiceLoader } from './serviceLoader';
 import { CoreServicesProvider } from './services';
 import { AppRoot } from './shell/AppRoot';
+import { firstScreenRequests } from './shell/firstScreenRequests';
 import { makeShellLoader } from './shell/shellCode';
 import { whenIdle } from './shell/whenIdle';
 import './shell/theme.css';
@@ -55,12 +58,19 @@ async function start() {
       </CoreServicesProvider>
     </StrictMode>,
   );
-  // A saved session fetches the signed-in app at once, beside its profile request, so that its start waits
-  // for neither in turn; otherwise it comes in the background once the sign-in screen is drawn, which
-  // needs nothing beyond this chunk. A failure here (no signal) is tried again when the shell is wanted.
+  // A saved session fetches the signed-in app at once, and asks its profile and its first screen's data
+  // beside it, so that its start waits for none of them in turn (the session takes the answers when it
+  // asks); otherwise the app comes in the background once the sign-in screen is drawn, which needs
+  // nothing beyond this chunk. A failed fetch (no signal) is tried again when the shell is wanted.
   const prefetchShell = () => void shell.load().catch(() => undefined);
-  if (stored) prefetchShell();
-  else whenIdle(prefetchShell);
+  if (!stored) {
+    whenIdle(prefetchShell);
+    return;
+  }
+  prefetchShell();
+  api.askAhead(PROFILE_PATH);
+  const kept = parseStoredMe(await platform.preferences.get(ME_KEY).catch(() => null));
+  for (const path of firstScreenRequests(window.location.pathname, kept)) api.askAhead(path);
 }
 
 void start();

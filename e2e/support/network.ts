@@ -19,6 +19,17 @@ export async function sendTogether(page: Page, url: string, count: number): Prom
   });
 }
 
+/** Holds every request matching `url` until the function answered is called, then lets them all go on. */
+export async function holdRequests(page: Page, url: string): Promise<() => Promise<void>> {
+  const held: Route[] = [];
+  let released = false;
+  await page.route(url, (route) => (released ? route.continue() : void held.push(route)));
+  return async () => {
+    released = true;
+    await Promise.all(held.map((route) => route.continue()));
+  };
+}
+
 /** The app's live event stream: one request that stays open while the shell is shown. */
 export const EVENT_STREAM_PATH = '/api/me/events';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, LOGOUT_WAIT_MS, REQUEST_TIMEOUT_MS } from './api';
+import { AHEAD_KEPT_MS, ApiClient, LOGOUT_WAIT_MS, REQUEST_TIMEOUT_MS } from './api';
 import { downloadFile, uploadFile, uploadTimeoutMs } from './apiTransfers';
 import { ApiError, OfflineError } from './errors';
 import type { SessionStore, TokenPair } from './sessionStore';
@@ -221,6 +221,76 @@ describe('refresh on 401', () => {
       expect(stored()).toEqual(pair(1));
     },
   );
+});
+
+describe('answers asked ahead', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('gives the first request of the path the answer already asked, and asks again after it', async () => {
+    let n = 0;
+    const { api, calls } = setup(() => json(200, { data: { n: ++n } }));
+    api.askAhead('/me/x');
+    await expect(api.request('/me/x')).resolves.toEqual({ n: 1 });
+    await expect(api.request('/me/x')).resolves.toEqual({ n: 2 });
+    expect(calls.map((c) => c.url)).toEqual(['https://x/api/me/x', 'https://x/api/me/x']);
+  });
+
+  it.each([
+    ['another path', (api: ApiClient) => api.request('/me/y')],
+    ['a write to the path', (api: ApiClient) => api.request('/me/x', { json: {} })],
+  ])('is not taken by %s', async (_case, other) => {
+    const { api, calls } = setup(() => json(200, { data: {} }));
+    api.askAhead('/me/x');
+    await other(api);
+    expect(calls).toHaveLength(2);
+  });
+
+  it.each([
+    ['a sign-out', async (api: ApiClient) => api.signOut()],
+    [
+      'the time it is kept',
+      async () => {
+        vi.setSystemTime(Date.now() + AHEAD_KEPT_MS + 1);
+      },
+    ],
+  ])('is dropped after %s', async (_case, meanwhile) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const { api, calls } = setup(() => json(200, { data: {} }));
+    api.askAhead('/me/x');
+    await meanwhile(api);
+    await api.request('/me/x').catch(() => {});
+    expect(calls).toHaveLength(2);
+  });
+
+  it('leaves a failure to the request that takes it, and to nobody else', async () => {
+    const { api } = setup(() => Promise.reject(new TypeError('no network')));
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      api.askAhead('/me/x');
+      await new Promise((r) => setTimeout(r, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      await expect(api.request('/me/x')).rejects.toBeInstanceOf(OfflineError);
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('signs out for a token found dead ahead only when the answer is taken, with the reason', async () => {
+    const { api, onSignedOut, stored } = setup((call) =>
+      call.url.endsWith('/auth/refresh')
+        ? json(401, { error: { code: 'DEVICE_REVOKED', message: 'Tài khoản đã chuyển sang máy khác' } })
+        : json(401, { error: { code: 'AUTH_TOKEN_INVALID', message: 'Phiên hết' } }),
+    );
+    api.askAhead('/auth/me');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(onSignedOut).not.toHaveBeenCalled();
+    await expect(api.request('/auth/me')).rejects.toMatchObject({ status: 401 });
+    expect(onSignedOut.mock.calls).toEqual([['Tài khoản đã chuyển sang máy khác']]);
+    expect(stored()).toBeNull();
+  });
 });
 
 describe('login, logout and files', () => {

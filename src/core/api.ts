@@ -31,8 +31,22 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** Sign-out tells the server if it can within this time; the local clean-up never waits longer. */
 export const LOGOUT_WAIT_MS = 4_000;
 
+/**
+ * How long an answer asked ahead stays there for its screen to take. A start's first screen takes it
+ * within a second or two; one taken much later would show a list older than the screen believes.
+ */
+export const AHEAD_KEPT_MS = 15_000;
+
 const CLIENT_HEADER = { 'X-Client': 'mobile' } as const;
 const NO_REFRESH_PREFIXES = ['/auth/login', '/auth/refresh'];
+
+type AskedAhead = {
+  answer: Promise<unknown>;
+  tokenDied(): boolean;
+  /** The sign-outs counted when it was asked: one since then drops it. */
+  generation: number;
+  until: number;
+};
 
 type Envelope = { data?: unknown; error?: unknown };
 
@@ -76,6 +90,8 @@ export class ApiClient {
    * cleared when the next refresh begins.
    */
   private refusedBecause: string | null = null;
+  /** GET answers asked ahead of the code that reads them, by path. */
+  private readonly ahead = new Map<string, AskedAhead>();
 
   constructor(base: string, store: SessionStore, transport: Transport) {
     this.base = base;
@@ -84,7 +100,42 @@ export class ApiClient {
   }
 
   request<T = unknown>(path: string, options: RequestOptions = {}, refresh = true): Promise<T> {
+    const asked = refresh && Object.keys(options).length === 0 ? this.takeAhead(path) : null;
+    if (asked) return asked as Promise<T>;
     return this.call<T>(path, options, refresh, () => this.signOut());
+  }
+
+  /**
+   * Asks for `path` (a GET) now, for the first `request` of the same path to take instead of asking
+   * again: a start asks its profile and its first screen's data at once, before the code that reads them
+   * has arrived. What the answer brings is met by that request, in its turn, failure and sign-out
+   * included: a token found dead ahead signs out only when taken, once whoever listens for sign-outs is
+   * there. A sign-out in between, or AHEAD_KEPT_MS, drops the answer.
+   */
+  askAhead(path: string): void {
+    let tokenDied = false;
+    const answer = this.call(path, {}, true, async () => {
+      tokenDied = true;
+    });
+    // Met by the request that takes it, or by nobody.
+    answer.catch(() => {});
+    this.ahead.set(path, {
+      answer,
+      tokenDied: () => tokenDied,
+      generation: this.generation,
+      until: Date.now() + AHEAD_KEPT_MS,
+    });
+  }
+
+  private takeAhead(path: string): Promise<unknown> | null {
+    const asked = this.ahead.get(path);
+    if (!asked) return null;
+    this.ahead.delete(path);
+    if (asked.generation !== this.generation || Date.now() > asked.until) return null;
+    return asked.answer.catch(async (failure: unknown) => {
+      if (asked.tokenDied()) await this.signOut();
+      throw failure;
+    });
   }
 
   private async call<T>(

@@ -13,7 +13,7 @@ import type { Platform } from '#/platform/types';
 import type { ApiClient } from './api';
 import { describeDevice } from './describeDevice';
 import { ApiError, GENERIC_MESSAGE, OfflineError } from './errors';
-import { type Me, parseMe, parseStoredMe } from './me';
+import { type Me, PROFILE_PATH, parseMe, parseStoredMe } from './me';
 
 export type SessionState = 'loading' | 'in' | 'out';
 
@@ -87,7 +87,7 @@ export function AuthProvider({ api, platform, data, signedOut = false, children 
     const begun = signOuts.current;
     const stale = () => signOuts.current !== begun;
     try {
-      const me = parseMe(await api.request('/auth/me'));
+      const me = parseMe(await api.request(PROFILE_PATH));
       if (stale()) return;
       if (!me) throw new ApiError('UNKNOWN', GENERIC_MESSAGE, 200);
       // The copy only serves a later start without network; failing to keep it must not sign out.

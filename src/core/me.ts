@@ -45,4 +45,7 @@ export function parseStoredMe(stored: string | null): Me | null {
   }
 }
 
+/** The profile of the signed-in user. */
+export const PROFILE_PATH = '/auth/me';
+
 export const isEmployee = (me: Me | null | undefined) => Boolean(me?.user.employee_id);

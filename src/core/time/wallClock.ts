@@ -1,9 +1,8 @@
-import { onFirstUse } from './onFirstUse';
-
 // The company works on Vietnam's wall clock whatever zone the phone is set to.
-// The zone is UTC+7 all year, so a wall-clock minute names exactly one instant.
-const ZONE = 'Asia/Ho_Chi_Minh';
+// The zone is UTC+7 all year, so a wall-clock minute names exactly one instant, and the clock is the
+// instant moved by seven hours: no time-zone data to load, which costs a slow phone a long first task.
 const ZONE_OFFSET = '+07:00';
+const ZONE_OFFSET_MS = 7 * 3_600_000;
 const DAY_MS = 86_400_000;
 
 /** Zero-padded wall-clock fields of an instant in the company's zone. */
@@ -12,39 +11,19 @@ export type WallClock = { year: string; month: string; day: string; hour: string
 /** The device clock, or an injected instant (a Date or epoch milliseconds). */
 export type Now = Date | number;
 
-// hourCycle h23 keeps midnight as "00"; `hour12: false` gives "24" on some engines.
-const wallClockFormat = onFirstUse(
-  () =>
-    new Intl.DateTimeFormat('en-GB', {
-      timeZone: ZONE,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    }),
-);
-
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-const MINUTE_MS = 60_000;
-/** Long lists redraw the same instants on every refresh; the fields depend on the minute alone. */
-const CACHE_LIMIT = 4096;
-const byMinute = new Map<number, Readonly<WallClock>>();
+const padded = (value: number, digits = 2) => String(value).padStart(digits, '0');
 
 function wallClockAtMs(ms: number): WallClock {
-  const minute = Math.floor(ms / MINUTE_MS);
-  const cached = byMinute.get(minute);
-  if (cached) return { ...cached };
-  const clock: WallClock = { year: '', month: '', day: '', hour: '', minute: '' };
-  for (const part of wallClockFormat().formatToParts(ms)) {
-    if (part.type in clock) clock[part.type as keyof WallClock] = part.value;
-  }
-  clock.year = clock.year.padStart(4, '0');
-  if (byMinute.size >= CACHE_LIMIT) byMinute.clear();
-  byMinute.set(minute, { ...clock });
-  return clock;
+  const shifted = new Date(ms + ZONE_OFFSET_MS);
+  return {
+    year: padded(shifted.getUTCFullYear(), 4),
+    month: padded(shifted.getUTCMonth() + 1),
+    day: padded(shifted.getUTCDate()),
+    hour: padded(shifted.getUTCHours()),
+    minute: padded(shifted.getUTCMinutes()),
+  };
 }
 
 const epochMs = (now: Now) => (typeof now === 'number' ? now : now.getTime());

@@ -1,7 +1,7 @@
 import type { ApiClient } from '#/core/api';
 import { formatTime } from '#/core/time/formats';
-import { localDate } from '#/core/time/wallClock';
 import { finiteOrNull } from '#/core/wire';
+import { ownShiftsPath } from '#/duty/dutyPaths';
 import { flagLabel } from '../patrol/patrolLabels';
 import { parseShiftList } from '../shifts/shiftAssignment';
 import type { CheckWay } from '../shifts/shiftWindows';
@@ -42,7 +42,7 @@ export const SELFIE_AGAIN_MESSAGE = 'Ảnh đã cũ — chụp lại ảnh mới
 /** The attendance the shift list records for the shift, or null when it cannot be read. */
 export async function recordedCheck(api: ApiClient, assignmentId: string): Promise<CheckAnswer | null> {
   try {
-    const shifts = parseShiftList(await api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`));
+    const shifts = parseShiftList(await api.request(ownShiftsPath()));
     return shifts.find((shift) => shift.id === assignmentId)?.attendance ?? null;
   } catch {
     return null;

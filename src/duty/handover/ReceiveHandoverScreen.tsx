@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useNavigate, useParams } from 'react-router';
 import { errorMessage } from '#/core/errors';
 import { formatDateTime } from '#/core/time/formats';
+import { WAITING_HANDOVERS_PATH } from '#/duty/dutyPaths';
 import { RemoteImage } from '#/offline/RemoteImage';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -29,7 +30,7 @@ export function ReceiveHandoverScreen() {
 function ReceiveFlow({ id }: { id: string }) {
   const { api } = useServices();
   const navigate = useNavigate();
-  const waiting = useLoader(async () => parseHandovers(await api.request('/me/handovers')));
+  const waiting = useLoader(async () => parseHandovers(await api.request(WAITING_HANDOVERS_PATH)));
   const handover = waiting.data?.find((h) => h.id === id);
   const [disputing, setDisputing] = useState(false);
   const [reason, setReason] = useState('');

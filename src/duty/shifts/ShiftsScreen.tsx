@@ -4,6 +4,7 @@ import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
 import { formatTimeOnDay } from '#/core/time/formats';
 import { localDate } from '#/core/time/wallClock';
+import { WAITING_HANDOVERS_PATH } from '#/duty/dutyPaths';
 import { parseHandovers } from '#/duty/handover/handoverRecord';
 import { useServices } from '#/services';
 import { ScreenFrame } from '#/shell/ScreenFrame';
@@ -23,7 +24,7 @@ export function ShiftsScreen() {
   const { can } = useAuth();
   // A failed handover load keeps the old list and shows nothing. It loads beside the first list load and
   // again with every later one (a reload, the interval): asking twice at the start only costs a request.
-  const handovers = useLoader(async () => parseHandovers(await api.request('/me/handovers')));
+  const handovers = useLoader(async () => parseHandovers(await api.request(WAITING_HANDOVERS_PATH)));
   const refreshHandovers = handovers.refresh;
   const listLoads = useRef(0);
   const list = useLoader<ShiftList>(

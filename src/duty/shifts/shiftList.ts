@@ -1,5 +1,6 @@
 import type { ApiClient } from '#/core/api';
 import { localDate } from '#/core/time/wallClock';
+import { ownShiftsPath } from '#/duty/dutyPaths';
 import type { ReadCache } from '#/offline/readCache';
 import { shiftsCacheName } from '#/platform/storageKeys';
 import { parseShiftList, type ShiftAssignment } from './shiftAssignment';
@@ -15,7 +16,7 @@ export async function loadShiftList(api: ApiClient, readCache: ReadCache): Promi
   // After midnight without signal, yesterday's copy still holds tonight's shift (the query spans days).
   const result = await readCache.cachedFetch(
     shiftsCacheName(localDate(0)),
-    () => api.request(`/me/shifts?from=${localDate(-2)}&to=${localDate(1)}`),
+    () => api.request(ownShiftsPath()),
     { earlierIn: shiftsCacheName('') },
   );
   return { shifts: parseShiftList(result.data), offlineAt: result.offline ? result.at : null };
