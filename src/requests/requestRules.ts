@@ -1,5 +1,6 @@
+import { inclusiveDays } from '#/core/time/calendarDays';
 import { formatDayMonth, formatTime } from '#/core/time/formats';
-import { fromLocalInput, inclusiveDays, toLocalInput } from '#/core/time/wallClock';
+import { fromLocalInput, toLocalInput } from '#/core/time/localInput';
 import type { LeaveBalance } from './requestRecords';
 
 /** "12/03" for one day, "12/03–14/03" for several. */

@@ -1,17 +1,16 @@
 // The company works on Vietnam's wall clock whatever zone the phone is set to.
 // The zone is UTC+7 all year, so a wall-clock minute names exactly one instant, and the clock is the
 // instant moved by seven hours: no time-zone data to load, which costs a slow phone a long first task.
-const ZONE_OFFSET = '+07:00';
+
+/** The company's zone as an ISO 8601 offset. */
+export const ZONE_OFFSET = '+07:00';
 const ZONE_OFFSET_MS = 7 * 3_600_000;
-const DAY_MS = 86_400_000;
 
 /** Zero-padded wall-clock fields of an instant in the company's zone. */
 export type WallClock = { year: string; month: string; day: string; hour: string; minute: string };
 
 /** The device clock, or an injected instant (a Date or epoch milliseconds). */
 export type Now = Date | number;
-
-const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 const padded = (value: number, digits = 2) => String(value).padStart(digits, '0');
 
@@ -45,32 +44,4 @@ export function localDate(days: number, now: Now = Date.now()): string {
 /** The hour (0 to 23) on the company's wall clock. */
 export function localHour(now: Now = Date.now()): number {
   return Number(wallClockAtMs(epochMs(now)).hour);
-}
-
-/** The value for a date-and-time input field (YYYY-MM-DDTHH:MM); seconds are cut, not rounded. */
-export function toLocalInput(timestamp: string | null | undefined): string {
-  const clock = wallClockOf(timestamp);
-  if (!clock) return '';
-  return `${clock.year}-${clock.month}-${clock.day}T${clock.hour}:${clock.minute}`;
-}
-
-/** The timestamp that a date-and-time input field names; undefined when the field is empty. */
-export function fromLocalInput(input: string): string | undefined {
-  return input === '' ? undefined : `${input}:00${ZONE_OFFSET}`;
-}
-
-function calendarDateMs(date: string): number | undefined {
-  const match = CALENDAR_DATE.exec(date);
-  if (!match) return undefined;
-  const ms = Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
-  // Date.UTC rolls 2024-02-30 over into March; such a date is unreadable, not another day.
-  return new Date(ms).toISOString().slice(0, 10) === date ? ms : undefined;
-}
-
-/** Calendar days from `from` to `to`, both counted; undefined when either date is unreadable. */
-export function inclusiveDays(from: string, to: string): number | undefined {
-  const fromMs = calendarDateMs(from);
-  const toDateMs = calendarDateMs(to);
-  if (fromMs === undefined || toDateMs === undefined) return undefined;
-  return Math.round((toDateMs - fromMs) / DAY_MS) + 1;
 }
