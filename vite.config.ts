@@ -14,6 +14,15 @@ const src = fileURLToPath(new URL('./src/', import.meta.url));
 
 const SIGNED_IN_CHUNK = 'signed-in';
 
+/**
+ * What a start on a kept session runs before the signed-in app has arrived: the credential store's
+ * sealing, to open the session, and the rule of the first screen's requests, to ask them beside the
+ * profile. They ship as a small chunk of their own, which the start hint fetches with the signed-in app;
+ * the signed-in chunk imports it too (the wall clock), so the sign-in screen's background fetch of the
+ * app brings the sealing before a sign-in writes its first session.
+ */
+const KEPT_SESSION_ROOTS = ['platform/web/sealer.ts', 'shell/firstScreenRequests.ts'];
+
 const SIGNED_IN_FOLDERS = [
   'offline/',
   'capture/',
@@ -52,21 +61,32 @@ const SIGNED_IN_ONLY = [
  * with) is left out of it, so sign-in never waits for it; the build fails if the entry comes to import the
  * chunk all the same, or the path router or the signed-in services, which only the signed-in app needs.
  */
-function signedInChunk(): { plugin: Plugin; test: (id: string) => boolean } {
+function signedInChunk(): {
+  plugin: Plugin;
+  test: (id: string) => boolean;
+  keptSessionTest: (id: string) => boolean;
+} {
   const entry = `${src}main.tsx`;
   const staticImports = new Map<string, readonly string[]>();
   let signInCode: Set<string> | null = null;
-  const reachedFromEntry = () => {
+  let keptSessionCode: Set<string> | null = null;
+  const reachedFrom = (...roots: string[]) => {
     const seen = new Set<string>();
     const visit = (id: string) => {
       if (seen.has(id)) return;
       seen.add(id);
       for (const next of staticImports.get(id) ?? []) visit(next);
     };
-    visit(entry);
+    for (const root of roots) visit(root);
     return seen;
   };
+  const reachedFromEntry = () => reachedFrom(entry);
   return {
+    keptSessionTest: (id) => {
+      signInCode ??= reachedFromEntry();
+      keptSessionCode ??= reachedFrom(...KEPT_SESSION_ROOTS.map((root) => src + root));
+      return keptSessionCode.has(id) && !signInCode.has(id);
+    },
     plugin: {
       name: 'korvent-signed-in-chunk',
       moduleParsed(info) {
@@ -132,7 +152,18 @@ export default defineConfig({
       output: {
         codeSplitting: {
           groups: [
-            { name: SIGNED_IN_CHUNK, test: signedIn.test, includeDependenciesRecursively: false },
+            {
+              name: 'kept-session',
+              test: signedIn.keptSessionTest,
+              priority: 2,
+              includeDependenciesRecursively: false,
+            },
+            {
+              name: SIGNED_IN_CHUNK,
+              test: signedIn.test,
+              priority: 1,
+              includeDependenciesRecursively: false,
+            },
             // Everything the first screen runs, React included, in the entry itself: with a group above,
             // React and the bundler's own helpers would otherwise ship as a common chunk beside it, a
             // second file compressed on its own.

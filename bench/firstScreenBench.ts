@@ -17,6 +17,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { startServer } from '../server/src/start';
+import { WATCH_FOR_SHIFT_LIST } from './startBench';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const BARE_DIR = fileURLToPath(new URL('./bare/', import.meta.url));
@@ -189,17 +190,23 @@ async function signInLoad(browser: Browser, url: string): Promise<SignInRun> {
 }
 
 /**
- * A start on a saved session: from navigation to the first shift card drawn from the API's answer, and the
- * layout shift until a second after it.
+ * A start on a saved session: from navigation to the frame that first draws a shift card from the API's
+ * answer, stamped in the page as the bare page's LCP is (a time read after the test runner has seen the
+ * card would add the runner's own round trips), and the layout shift until a second after it.
  */
 async function signedInStart(page: Page, url: string): Promise<{ ms: number; layoutShift: number }> {
   await page.addInitScript({ content: WATCH_TASKS_AND_SHIFTS });
+  await page.addInitScript({ content: WATCH_FOR_SHIFT_LIST });
   await throttle(page);
   const shifts = page.waitForResponse((r) => r.url().includes('/api/me/shifts'), { timeout: TIMEOUT_MS });
   await page.goto(url, { timeout: TIMEOUT_MS });
   await shifts;
-  await page.locator('main section').first().waitFor({ timeout: TIMEOUT_MS });
-  const ms = await page.evaluate(() => performance.now());
+  const painted = await page.waitForFunction(
+    () => (window as unknown as { shiftListPaintedMs?: number }).shiftListPaintedMs,
+    undefined,
+    { timeout: TIMEOUT_MS },
+  );
+  const ms = (await painted.jsonValue()) as number;
   await page.waitForTimeout(1000);
   return { ms, layoutShift: await page.evaluate(() => (window as unknown as BenchWindow).benchLayoutShift) };
 }

@@ -29,7 +29,7 @@ export async function buildApp(): Promise<string> {
 // Stamps, in the page's own clock from the start of its navigation, the first frame in which a shift card
 // is there: the shift list as painted. Checked once a frame, just before the frame is drawn. A text, so the
 // TypeScript runner adds nothing to it that the page lacks.
-const WATCH_FOR_SHIFT_LIST = `
+export const WATCH_FOR_SHIFT_LIST = `
   requestAnimationFrame(function check() {
     if (document.querySelector('main section[aria-label]')) window.shiftListPaintedMs = performance.now();
     else requestAnimationFrame(check);

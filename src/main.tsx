@@ -11,7 +11,6 @@ import { createWebPlatform } from './platform/web/webPlatform';
 import { makeServiceLoader } from './serviceLoader';
 import { CoreServicesProvider } from './services';
 import { AppRoot } from './shell/AppRoot';
-import { firstScreenRequests } from './shell/firstScreenRequests';
 import { makeShellLoader } from './shell/shellCode';
 import { whenIdle } from './shell/whenIdle';
 import './shell/theme.css';
@@ -49,6 +48,16 @@ async function start() {
   // Asked before the first drawing: with no session stored the sign-in screen is drawn at once, without
   // the splash. A store that cannot be read counts as none, as the session's own start treats it.
   const stored = await sessionStore.get().catch(() => null);
+  // A saved session fetches the signed-in app at once, and asks its profile and its first screen's data
+  // beside it, before React's first drawing takes the thread, so that its start waits for none of them in
+  // turn (the session and the screen take the answers when they ask). Otherwise the app comes in the
+  // background once the sign-in screen is drawn, which needs nothing beyond this chunk. A failed fetch
+  // (no signal) is tried again when the shell is wanted.
+  const prefetchShell = () => void shell.load().catch(() => undefined);
+  if (stored) {
+    prefetchShell();
+    await askStartAhead(api, platform);
+  }
   createRoot(root).render(
     <StrictMode>
       <CoreServicesProvider services={base}>
@@ -58,19 +67,21 @@ async function start() {
       </CoreServicesProvider>
     </StrictMode>,
   );
-  // A saved session fetches the signed-in app at once, and asks its profile and its first screen's data
-  // beside it, so that its start waits for none of them in turn (the session takes the answers when it
-  // asks); otherwise the app comes in the background once the sign-in screen is drawn, which needs
-  // nothing beyond this chunk. A failed fetch (no signal) is tried again when the shell is wanted.
-  const prefetchShell = () => void shell.load().catch(() => undefined);
-  if (!stored) {
-    whenIdle(prefetchShell);
-    return;
-  }
-  prefetchShell();
+  if (!stored) whenIdle(prefetchShell);
+}
+
+/**
+ * The profile, and what the first screen will read as the profile the last start kept tells it. That
+ * rule comes in a small chunk the start hint has fetched beside the entry; without it only the profile is
+ * asked ahead.
+ */
+async function askStartAhead(api: ApiClient, platform: Platform): Promise<void> {
   api.askAhead(PROFILE_PATH);
-  const kept = parseStoredMe(await platform.preferences.get(ME_KEY).catch(() => null));
-  for (const path of firstScreenRequests(window.location.pathname, kept)) api.askAhead(path);
+  const [kept, rule] = await Promise.all([
+    platform.preferences.get(ME_KEY).then(parseStoredMe, () => null),
+    import('./shell/firstScreenRequests').catch(() => null),
+  ]);
+  for (const path of rule?.firstScreenRequests(window.location.pathname, kept) ?? []) api.askAhead(path);
 }
 
 void start();

@@ -10,8 +10,14 @@ import { Field } from '#/shell/widgets/Field';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { Notice } from '#/shell/widgets/Notice';
 import { TextInput } from '#/shell/widgets/TextInput';
+import type { DeviceRefused, RefusedDevice } from './DeviceRefused';
 
-type DeviceState = 'pending' | 'revoked' | null;
+const REFUSED_DEVICES = new Map<string, RefusedDevice>([
+  ['DEVICE_PENDING', 'pending'],
+  ['DEVICE_REVOKED', 'revoked'],
+]);
+
+type Refusal = { device: RefusedDevice; View: typeof DeviceRefused };
 
 export function LoginScreen() {
   const { login, signedOutBecause } = useAuth();
@@ -19,7 +25,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const signingIn = useAction();
   const { busy, error } = signingIn;
-  const [device, setDevice] = useState<DeviceState>(null);
+  const [refusal, setRefusal] = useState<Refusal | null>(null);
   const held = useHeldWrites();
 
   const signIn = async () => {
@@ -28,23 +34,24 @@ export function LoginScreen() {
         await login(identifier, password);
       } catch (failure) {
         // A refused device is a screen of its own, not an error line.
-        if (failure instanceof ApiError && failure.code === 'DEVICE_PENDING') setDevice('pending');
-        else if (failure instanceof ApiError && failure.code === 'DEVICE_REVOKED') setDevice('revoked');
-        else throw failure;
+        const device = failure instanceof ApiError ? REFUSED_DEVICES.get(failure.code) : undefined;
+        if (!device) throw failure;
+        const { DeviceRefused } = await import('./DeviceRefused');
+        setRefusal({ device, View: DeviceRefused });
       }
     });
     held.reload();
   };
 
-  if (device) {
+  if (refusal) {
     return (
-      <DeviceRefused
-        device={device}
+      <refusal.View
+        device={refusal.device}
         busy={busy}
         error={error}
         onRetry={signIn}
         onOtherAccount={() => {
-          setDevice(null);
+          setRefusal(null);
           setPassword('');
         }}
       />
@@ -117,47 +124,4 @@ function useHeldWrites(): { data: HeldWrites | null; reload(): void } {
   // The question loads the signed-in services: it waits until the sign-in form is on the screen.
   useEffect(() => whenIdle(reload), [reload]);
   return { data, reload };
-}
-
-const DEVICE_FACES = {
-  pending: {
-    icon: '⏳',
-    heading: 'Máy này đang chờ duyệt',
-    text: 'Mỗi bảo vệ chỉ dùng một điện thoại. Báo đội trưởng duyệt máy mới trong mục Thiết bị của ứng dụng, rồi bấm Thử lại.',
-  },
-  revoked: {
-    icon: '⛔',
-    heading: 'Máy này đã bị thu hồi',
-    text: 'Liên hệ HR để được duyệt lại máy, hoặc đăng nhập bằng điện thoại đã được duyệt.',
-  },
-} as const;
-
-type DeviceRefusedProps = {
-  device: 'pending' | 'revoked';
-  busy: boolean;
-  error: string | null;
-  onRetry(): void;
-  onOtherAccount(): void;
-};
-
-function DeviceRefused({ device, busy, error, onRetry, onOtherAccount }: DeviceRefusedProps) {
-  const face = DEVICE_FACES[device];
-  return (
-    <div className={css.centre}>
-      <p className={css.bigIcon} aria-hidden="true">
-        {face.icon}
-      </p>
-      <h1 className={css.heading}>{face.heading}</h1>
-      <MutedLine>{face.text}</MutedLine>
-      <ErrorLine error={error} />
-      {device === 'pending' && (
-        <Button disabled={busy} onClick={onRetry}>
-          {busy ? 'Đang kiểm tra…' : 'Thử lại'}
-        </Button>
-      )}
-      <Button tone="secondary" onClick={onOtherAccount}>
-        Dùng tài khoản khác
-      </Button>
-    </div>
-  );
 }

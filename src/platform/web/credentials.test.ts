@@ -3,11 +3,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CREDENTIALS_PREFIX } from '#/platform/storageKeys';
 import { createCredentialKeyLoader, KEY_UNAVAILABLE_MESSAGE } from './credentialKey';
 import { createWebCredentials } from './credentials';
+import { createSealer } from './sealer';
 
 const PAIR = JSON.stringify({ access_token: 'access-secret-1', refresh_token: 'refresh-secret-1' });
 
 function makeStore(idb: IDBFactory) {
-  return createWebCredentials(() => localStorage, createCredentialKeyLoader(idb));
+  return createWebCredentials(
+    () => localStorage,
+    async () => createSealer(createCredentialKeyLoader(idb)),
+  );
 }
 
 function storedValues(): string[] {
@@ -122,5 +126,24 @@ describe('web credential store', () => {
     await expect(store.get('korvent.session')).rejects.toThrow(KEY_UNAVAILABLE_MESSAGE);
     expect(sealedAt('korvent.session')).toBe(sealed);
     expect(await store.get('korvent.session')).toBe(PAIR);
+  });
+
+  it('loads its sealing code only for a stored value or a write, and again after a failed load, keeping the value', async () => {
+    await makeStore(idb).set('korvent.session', PAIR);
+    const sealed = sealedAt('korvent.session');
+    let failures = 1;
+    const loadSealer = vi.fn(async () => {
+      if (failures-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+      return createSealer(createCredentialKeyLoader(idb));
+    });
+    const store = createWebCredentials(() => localStorage, loadSealer);
+    expect(await store.get('never-written')).toBeNull();
+    await store.remove('never-written');
+    expect(loadSealer).not.toHaveBeenCalled();
+    await expect(store.get('korvent.session')).rejects.toThrow('Failed to fetch');
+    expect(sealedAt('korvent.session')).toBe(sealed);
+    expect(await store.get('korvent.session')).toBe(PAIR);
+    await store.set('other', 'x');
+    expect(loadSealer).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,7 +1,6 @@
 import type { Platform } from '#/platform/types';
 import { createWebAlarm } from './alarm';
 import { createWebUpdates } from './appUpdates';
-import { createCredentialKeyLoader } from './credentialKey';
 import { createWebCredentials } from './credentials';
 import { createWebDevice } from './device';
 import { createWindowDialogs } from './dialogs';
@@ -21,7 +20,9 @@ export function createWebPlatform(): Platform {
   return {
     name: 'web',
     preferences: createWebPreferences(storage),
-    credentials: createWebCredentials(storage, createCredentialKeyLoader(window.indexedDB)),
+    credentials: createWebCredentials(storage, () =>
+      import('./sealer').then((m) => m.createWebSealer(window.indexedDB)),
+    ),
     localStore: createWebLocalStore(storage),
     device: createWebDevice(storage),
     events: createWindowEvents(window),
