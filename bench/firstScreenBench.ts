@@ -17,17 +17,18 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { startServer } from '../server/src/start';
-import { WATCH_FOR_SHIFT_LIST } from './startBench';
+import {
+  PHONE_CPU_SLOWDOWN,
+  PHONE_DOWN_BITS_PER_S,
+  PHONE_LATENCY_MS,
+  PHONE_UP_BITS_PER_S,
+  WATCH_FOR_SHIFT_LIST,
+} from './startBench';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const BARE_DIR = fileURLToPath(new URL('./bare/', import.meta.url));
 
 const RUNS = 7;
-/** A slow phone network and a mid-range phone's CPU. */
-const LATENCY_MS = 562.5;
-const DOWN_BYTES_PER_S = (1.47 * 1_000_000) / 8;
-const UP_BYTES_PER_S = (0.675 * 1_000_000) / 8;
-const CPU_SLOWDOWN = 4;
 const TIMEOUT_MS = 120_000;
 
 export type FirstScreenFigures = {
@@ -93,11 +94,11 @@ async function throttle(page: Page): Promise<CDPSession> {
   await cdp.send('Network.clearBrowserCache');
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: LATENCY_MS,
-    downloadThroughput: DOWN_BYTES_PER_S,
-    uploadThroughput: UP_BYTES_PER_S,
+    latency: PHONE_LATENCY_MS,
+    downloadThroughput: PHONE_DOWN_BITS_PER_S / 8,
+    uploadThroughput: PHONE_UP_BITS_PER_S / 8,
   });
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU_SLOWDOWN });
   return cdp;
 }
 
@@ -335,7 +336,7 @@ export function formatFirstScreen(f: FirstScreenFigures): string[] {
       ? 'not registered'
       : `registered at ${Math.round(p.registeredMs)} ms, the form drawn at ${Math.round(p.formDrawnMs)} ms`;
   return [
-    `First screen under phone throttling (${LATENCY_MS} ms, 1.47 Mbps down, ${CPU_SLOWDOWN}× CPU; median of ${RUNS} cold loads each, in alternation):`,
+    `First screen under phone throttling (${PHONE_LATENCY_MS} ms, ${PHONE_DOWN_BITS_PER_S / 1e6} Mbps down, ${PHONE_CPU_SLOWDOWN}× CPU; median of ${RUNS} cold loads each, in alternation):`,
     `  sign-in LCP, app / bare React + router page: ${(f.appSignInLcpMs / f.bareLcpMs).toFixed(2)} (target ≤ 1.00; ${Math.round(f.appSignInLcpMs)} ms / ${Math.round(f.bareLcpMs)} ms)`,
     `  JavaScript by the LCP, gzip 9: app ${kb(f.appJsGzipBytes)}, bare ${kb(f.bareJsGzipBytes)}, difference ${kb(f.appJsGzipBytes - f.bareJsGzipBytes)} (target ≤ −4 KB)`,
     `  JavaScript by the LCP, as sent: app ${kb(f.appJsSentBytes)}, bare ${kb(f.bareJsSentBytes)}`,

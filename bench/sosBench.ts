@@ -4,10 +4,10 @@ import { DEMO_SITES } from '../server/src/db/seed';
 
 const RUNS = 20;
 const WARM_UP_RUNS = 2;
-export const SOS_BANNER_TARGET_MS = 1_500;
+const SOS_BANNER_TARGET_MS = 1_500;
 /** The bell's poll (`UNREAD_POLL_MS`); alone, a notice waits for the next one: half the period on average. */
 const POLL_PERIOD_MS = 30_000;
-export const POLL_EXPECTED_MS = POLL_PERIOD_MS / 2;
+const POLL_EXPECTED_MS = POLL_PERIOD_MS / 2;
 
 export type SosFigure = { medianMs: number; worstMs: number; runs: number };
 

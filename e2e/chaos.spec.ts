@@ -73,7 +73,7 @@ function trackRequests(page: Page) {
   page.on('requestfinished', done);
   page.on('requestfailed', done);
   return async () => {
-    await expect.poll(() => inFlight, { intervals: [50], timeout: 10_000 }).toBe(0);
+    await expect.poll(() => inFlight, { intervals: [50] }).toBe(0);
   };
 }
 

@@ -12,7 +12,6 @@ test('an incident nobody takes rises a level on the server timer, and the list s
   page,
   server,
 }) => {
-  test.setTimeout(60_000);
   const site = DEMO_SITES.phuMy;
   const description = 'Vòi nước chữa cháy block B bị rò.';
   await openApp(page);

@@ -32,7 +32,6 @@ test('a report made without signal is kept, goes ahead of a waiting scan, and th
   server,
   newPhone,
 }) => {
-  test.setTimeout(90_000);
   // The phone's clock is driven, so that the report waits more than a minute before it is sent.
   await page.clock.install();
   await placePhone(context, FIX);
@@ -153,7 +152,6 @@ test('desk entries for a client report and for staff, and one sent again after a
   context,
   server,
 }) => {
-  test.setTimeout(60_000);
   await signInAs(page, MANAGER.phone, 'Tổng quan');
   await incidentList.open(page);
   await deskEntry.open(page);

@@ -22,7 +22,7 @@ async function guardRaisesSos(guard: Page): Promise<void> {
   await signIn(guard, GUARD.phone, DEMO_PASSWORD);
   await expect(sosButton(guard)).toBeVisible();
   await pressSos(guard);
-  await expect(sosSent(guard)).toBeVisible({ timeout: 15_000 });
+  await expect(sosSent(guard)).toBeVisible();
   await guard.mouse.up();
 }
 
@@ -40,7 +40,7 @@ test("a guard's SOS raises the banner on the manager's open app; a tap opens the
 }) => {
   const opened = eventsRequests(page);
   await openApp(page);
-  await managerReady(page, DEMO_PASSWORD);
+  await managerReady(page);
   await expect.poll(() => opened.length).toBe(1);
   // The token travels in the header, never in the address.
   expect(opened[0]).toMatch(/^Bearer /);
@@ -61,7 +61,7 @@ test("a guard's SOS raises the banner on the manager's open app; a tap opens the
 
 test('"Đóng" puts the banner away and leaves the notice unread', async ({ page, newPhone }) => {
   await openApp(page);
-  await managerReady(page, DEMO_PASSWORD);
+  await managerReady(page);
   await guardRaisesSos(await newPhone());
   await urgentBanner(page).getByRole('button', { name: 'Đóng' }).click();
   await expect(urgentBanner(page)).toHaveCount(0);
@@ -76,7 +76,7 @@ test('a server without the stream (404) is asked once, and the 30-s poll still b
   const opened = eventsRequests(page);
   await withoutEventStream(page);
   await openApp(page);
-  await managerReady(page, DEMO_PASSWORD);
+  await managerReady(page);
   await notifications.expectUnread(page, 2);
 
   await guardRaisesSos(await newPhone());

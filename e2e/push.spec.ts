@@ -1,5 +1,4 @@
 import type { CDPSession, Page } from '@playwright/test';
-import { DEMO_PASSWORD } from './accounts';
 import { type DemoServer, expect, test } from './fixtures';
 import { managerReady } from './pages/alerts';
 import { openApp } from './pages/login';
@@ -78,7 +77,7 @@ async function tapNotice(page: Page, tag: string): Promise<void> {
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['notifications']);
   await openApp(page);
-  await managerReady(page, DEMO_PASSWORD);
+  await managerReady(page);
   await waitForWorker(page);
 });
 

@@ -23,8 +23,6 @@ import { cutApi } from './support/network';
 
 const SITE = DEMO_SITES.hoaBinh;
 const FIX = { latitude: SITE.lat, longitude: SITE.lng, accuracy: 20 };
-/** The hold itself takes 2 s; the result follows the send. */
-const RESULT_TIMEOUT_MS = 15_000;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const UTC_STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
@@ -41,7 +39,7 @@ async function signInAsGuard(page: Page): Promise<void> {
 /** Holds the control until `result` shows; the answer is checked in sight and readable. */
 async function holdSos(page: Page, result: Locator): Promise<void> {
   await pressSos(page);
-  await expect(result).toBeVisible({ timeout: RESULT_TIMEOUT_MS });
+  await expect(result).toBeVisible();
   await page.mouse.up();
   await expectSosResultInSight(page);
   await expectAccessible(page);

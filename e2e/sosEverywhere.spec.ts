@@ -9,7 +9,6 @@ import { expectAccessible } from './support/axe';
 
 const SITE = DEMO_SITES.hoaBinh;
 const FIX = { latitude: SITE.lat, longitude: SITE.lng, accuracy: 20 };
-const RESULT_TIMEOUT_MS = 15_000;
 
 /** The guard's site and the shift now going on there, as the server's records name them. */
 function guardShift(server: DemoServer) {
@@ -81,7 +80,7 @@ test('the SOS control is within reach on every duty screen, and a hold on the ro
   }
   await goInApp(page, screens[1]);
   await pressSos(page);
-  await expect(sosSent(page)).toBeVisible({ timeout: RESULT_TIMEOUT_MS });
+  await expect(sosSent(page)).toBeVisible();
   await page.mouse.up();
   await expectAccessible(page);
   await expect.poll(async () => (await sosRequests(server)).map((r) => r.status)).toEqual([201]);
@@ -103,7 +102,7 @@ test('with no network at all, the waiting SOS names the team leader to phone, an
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Ca trực' })).toBeVisible();
   await pressSos(page);
-  await expect(sosNotSent(page)).toBeVisible({ timeout: RESULT_TIMEOUT_MS });
+  await expect(sosNotSent(page)).toBeVisible();
   await page.mouse.up();
   const result = page.getByRole('alert').filter({ has: sosNotSent(page) });
   await expect(result.getByRole('button', { name: '📞 Gọi Lê Văn Cường' })).toBeVisible();

@@ -36,12 +36,11 @@ async function compressFile(file: string): Promise<void> {
 
 /**
  * Writes `.br` and `.gz` copies of every compressible file under `dir`, on the worker threads side by
- * side (brotli's strongest setting is slow on the QR decoder's megabyte); answers the files compressed.
+ * side (brotli's strongest setting is slow on the QR decoder's megabyte).
  */
-export async function precompressDir(dir: string): Promise<string[]> {
+export async function precompressDir(dir: string): Promise<void> {
   const files = filesUnder(dir).filter((file) => COMPRESSIBLE.test(file));
   await Promise.all(files.map(compressFile));
-  return files;
 }
 
 /** The build step: runs after every other plugin has written its files (the service worker among them). */

@@ -10,7 +10,7 @@ const HINT_SOURCE = new URL('./start-hint.js', import.meta.url);
 const HINT_FILE = 'start-hint.js';
 
 /** The files a start on a kept session fetches ahead, as addresses under `base`. */
-export function signedInFiles(bundle: Rolldown.OutputBundle, chunkName: string, base: string): string[] {
+function signedInFiles(bundle: Rolldown.OutputBundle, chunkName: string, base: string): string[] {
   const chunks = Object.values(bundle).filter((file): file is Rolldown.OutputChunk => file.type === 'chunk');
   const app = chunks.find((chunk) => chunk.name === chunkName);
   const entry = chunks.find((chunk) => chunk.isEntry);

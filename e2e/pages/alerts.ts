@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { MANAGER } from '../accounts';
+import { DEMO_PASSWORD, MANAGER } from '../accounts';
+import { signIn } from './login';
+import { tabBar } from './shell';
 
 /** The urgent banner that a critical notice raises over any screen of the shell. */
 export const urgentBanner = (page: Page): Locator =>
@@ -10,9 +12,7 @@ export const sosBanner = (page: Page, guardName: string): Locator =>
   urgentBanner(page).filter({ hasText: `SOS từ ${guardName}` });
 
 /** Signs the manager in on the page (already at the sign-in screen) and waits for the shell. */
-export async function managerReady(page: Page, password: string): Promise<void> {
-  await page.getByLabel('Số điện thoại', { exact: true }).fill(MANAGER.phone);
-  await page.getByLabel('Mật khẩu', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Đăng nhập' }).click();
-  await expect(page.getByRole('navigation', { name: 'Thanh điều hướng' })).toBeVisible();
+export async function managerReady(page: Page): Promise<void> {
+  await signIn(page, MANAGER.phone, DEMO_PASSWORD);
+  await expect(tabBar(page)).toBeVisible();
 }

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { answerNextDialog } from './patrol';
 
 /** The "Thiết bị" screen, opened from the profile tab, where new phones are approved. */
 export const devices = {
@@ -11,12 +12,7 @@ export const devices = {
     page.getByRole('region', { name: new RegExp(`của ${employeeName}$`) }),
   /** Approves the employee's waiting phone, answering the question, and gives the question asked. */
   async approve(page: Page, employeeName: string): Promise<string> {
-    const asked = new Promise<string>((resolve) => {
-      page.once('dialog', (dialog) => {
-        resolve(dialog.message());
-        void dialog.accept();
-      });
-    });
+    const asked = answerNextDialog(page, true);
     await devices
       .card(page, employeeName)
       .getByRole('button', { name: /^Duyệt: / })

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { Db } from '../../server/src/db/database';
+import { answerNextDialog } from './patrol';
 
 export const HOA_BINH = 'Cao ốc Hòa Bình';
 
@@ -63,11 +64,7 @@ export const logbook = {
   },
   /** "Ra" on the row, answering yes to "Ghi {summary} ra lúc {time}?". */
   async recordExit(page: Page, summary: string): Promise<void> {
-    const asked = page.waitForEvent('dialog').then(async (dialog) => {
-      const question = dialog.message();
-      await dialog.accept();
-      return question;
-    });
+    const asked = answerNextDialog(page, true);
     await logbook.exitButton(page, summary).click();
     expect(await asked).toMatch(new RegExp(`^Ghi ${escapeRegExp(summary)} ra lúc \\d\\d:\\d\\d\\?$`));
   },

@@ -31,7 +31,7 @@ export async function holdRequests(page: Page, url: string): Promise<() => Promi
 }
 
 /** The app's live event stream: one request that stays open while the shell is shown. */
-export const EVENT_STREAM_PATH = '/api/me/events';
+const EVENT_STREAM_PATH = '/api/me/events';
 
 export const isEventStream = (request: Request): boolean =>
   new URL(request.url()).pathname === EVENT_STREAM_PATH;
