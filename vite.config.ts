@@ -98,7 +98,11 @@ function signedInChunk(): {
           if (what) this.error(`the entry imports ${what} (${id}): sign-in would wait for it`);
         }
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.isEntry && chunk.imports.some((f) => f.includes(SIGNED_IN_CHUNK))) {
+          if (
+            chunk.type === 'chunk' &&
+            chunk.isEntry &&
+            chunk.imports.some((f) => f.includes(SIGNED_IN_CHUNK))
+          ) {
             this.error(`${chunk.fileName} imports the signed-in chunk: sign-in would wait for it`);
           }
         }
