@@ -99,6 +99,8 @@ describe('ownProposalLine', () => {
     ['pending', true, null],
     ['auto', true, null],
     ['constructor', true, null],
+    ['proposed_constructor', true, null],
+    ['proposed_', true, null],
   ])('%s, proposed by me %s', (status, mine, line) => {
     expect(ownProposalLine({ status, proposed_by_me: mine })).toBe(line);
   });

@@ -1,3 +1,4 @@
+import { type Label, labelOf } from '#/core/labels';
 import { formatTime } from '#/core/time/formats';
 import { flagLabel } from '#/duty/patrol/patrolLabels';
 import type { Evidence, OpenViolation, ReviewHandover } from './approvalRecords';
@@ -20,6 +21,19 @@ export type DecisionPlan = {
 
 const OPTIONAL = 'Ghi chú (không bắt buộc):';
 const enc = encodeURIComponent;
+
+type Decision = 'approve' | 'reject' | 'confirm' | 'waive';
+
+/** What a decision, or a proposal of it, is called in the lines that report it. */
+const DECISION_VERBS: readonly Label<Decision>[] = [
+  { value: 'approve', label: 'duyệt' },
+  { value: 'reject', label: 'từ chối' },
+  { value: 'confirm', label: 'xác nhận' },
+  { value: 'waive', label: 'miễn' },
+];
+
+/** The status of an item a team leader has proposed a decision for: "proposed_" and the decision. */
+const PROPOSED = 'proposed_';
 
 export function leavePlan(id: string, decision: 'approve' | 'reject', who: string): DecisionPlan {
   const reject = decision === 'reject';
@@ -44,7 +58,7 @@ export function correctionPlan(
   who: string,
 ): DecisionPlan {
   const required = decision === 'reject' || (isReviewer && status === 'proposed_reject');
-  const verb = decision === 'approve' ? 'duyệt' : 'từ chối';
+  const verb = labelOf(DECISION_VERBS, decision);
   return {
     path: `/attendance-corrections/${enc(id)}/${isReviewer ? 'review' : 'propose'}`,
     prompt: required ? 'Lý do (bắt buộc):' : OPTIONAL,
@@ -62,7 +76,7 @@ export function violationPlan(
   who: string,
 ): DecisionPlan {
   const waive = decision === 'waive';
-  const verb = waive ? 'miễn' : 'xác nhận';
+  const verb = labelOf(DECISION_VERBS, decision);
   return {
     path: `/violations/${enc(id)}/${isReviewer ? 'review' : 'propose'}`,
     prompt: waive ? 'Lý do miễn (bắt buộc):' : OPTIONAL,
@@ -83,19 +97,14 @@ export function handoverPlan(id: string, giver: string): DecisionPlan {
   };
 }
 
-const OWN_PROPOSALS: Record<string, string> = {
-  proposed_approve: 'duyệt',
-  proposed_reject: 'từ chối',
-  proposed_confirm: 'xác nhận',
-  proposed_waive: 'miễn',
-};
-
 /**
  * Said above the buttons of an item the user has already proposed, so that a second tap is a deliberate
  * change: "Bạn đã đề xuất duyệt — chờ quản lý". Null for anything else.
  */
 export function ownProposalLine(item: { status: string; proposed_by_me: boolean }): string | null {
-  const what = Object.hasOwn(OWN_PROPOSALS, item.status) ? OWN_PROPOSALS[item.status] : null;
+  const what = item.status.startsWith(PROPOSED)
+    ? labelOf(DECISION_VERBS, item.status.slice(PROPOSED.length))
+    : '';
   return item.proposed_by_me && what ? `Bạn đã đề xuất ${what} — chờ quản lý` : null;
 }
 
