@@ -33,6 +33,9 @@ export const siteIdParams = Type.Object({ siteId: Id });
 /** `/{id}` that must be a UUID: anything else is refused as invalid before a lookup. */
 export const uuidParams = Type.Object({ id: Uuid });
 
+/** `/sites/{siteId}/…` that must be a UUID: anything else is refused as invalid before a lookup. */
+export const siteUuidParams = Type.Object({ siteId: Uuid });
+
 /** One of a fixed list of words, validated as `{ type: 'string', enum }` and typed as their union. */
 export const StringEnum = <const T extends readonly string[]>(
   values: T,
