@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core';
 import type { BoardHarness } from './harness/boardHarness';
 import { BOARD_ROWS } from './harness/boardSize';
+import { median } from './median';
 
 /** A mid-range phone runs about four times slower than this machine's browser. */
 export const CPU_SLOWDOWN = 4;
@@ -19,11 +20,6 @@ export type BoardFigure = {
 };
 
 type HarnessWindow = { boardHarness: BoardHarness };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /**
  * The board with 200 shift rows under a 4× CPU slowdown: from a tap on the shifts sub-tab to the newly

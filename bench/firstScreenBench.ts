@@ -17,6 +17,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { startServer } from '../server/src/start';
+import { median } from './median';
 import {
   PHONE_CPU_SLOWDOWN,
   PHONE_DOWN_BITS_PER_S,
@@ -267,12 +268,6 @@ async function firstVisitPrecache(browser: Browser, appUrl: string): Promise<Pre
     await context.close();
   }
 }
-
-const median = (values: readonly number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 export async function measureFirstScreen(browser: Browser): Promise<FirstScreenFigures> {
   const appDir = await buildInto('korvent-bench-app-', {

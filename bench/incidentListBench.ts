@@ -1,5 +1,6 @@
 import type { CDPSession, Page } from 'playwright-core';
 import type { ListBench } from './harness/incidentList';
+import { median } from './median';
 
 /** A mid-range phone is about this much slower than the machine the bench runs on. */
 export const CPU_SLOWDOWN = 4;
@@ -10,11 +11,6 @@ export const LIST_TARGET = 1.5;
 export type ListFigure = { appMs: number; bareMs: number; ratio: number };
 
 type BenchWindow = { listBench: ListBench };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 /**
  * The incident list with its 500 incidents, from a filter tap to the painted list, against a bare React

@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { DEMO_PASSWORD, GUARD, MANAGER } from '../e2e/accounts';
 import { DEMO_SITES } from '../server/src/db/seed';
+import { median } from './median';
 
 const RUNS = 20;
 const WARM_UP_RUNS = 2;
@@ -10,11 +11,6 @@ const POLL_PERIOD_MS = 30_000;
 const POLL_EXPECTED_MS = POLL_PERIOD_MS / 2;
 
 export type SosFigure = { medianMs: number; worstMs: number; runs: number };
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-};
 
 async function signedIn(context: BrowserContext, appUrl: string, phone: string): Promise<Page> {
   const page = await context.newPage();

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { build } from 'vite';
 import { DEMO_PASSWORD, GUARD } from '../e2e/accounts';
 import { DEVICE_ID_KEY } from '../src/platform/storageKeys';
+import { median } from './median';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 
@@ -75,8 +76,6 @@ async function timedStart(page: Page, offline: boolean): Promise<number> {
     await cdp.detach();
   }
 }
-
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export type StartFigure = { firstOnlineMs: number; repeatOfflineMs: number; ratio: number };
 

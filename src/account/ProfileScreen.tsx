@@ -5,6 +5,7 @@ import { errorMessage } from '#/core/errors';
 import { isEmployee } from '#/core/me';
 import type { OutboxItem } from '#/offline/outbox';
 import { useServices } from '#/services';
+import { RIGHTS } from '#/shell/routeRights';
 import { ScreenFrame } from '#/shell/ScreenFrame';
 import { overviewMovedToProfile } from '#/shell/tabs';
 import { useAction } from '#/shell/useAction';
@@ -89,13 +90,13 @@ export function ProfileScreen() {
           </Button>
         </>
       )}
-      {can('device.approve') && (
+      {RIGHTS.devices(can, employee) && (
         <Button tone="secondary" onClick={() => navigate('/thiet-bi')}>
           📱 Thiết bị — duyệt máy mới
         </Button>
       )}
       {/* Critical notices go to those who manage incidents. */}
-      {me.permissions.includes('incident.manage') && <PushAlertsSetting />}
+      {can('incident.manage') && <PushAlertsSetting />}
       <Button tone="secondary" onClick={() => navigate('/doi-mat-khau')}>
         Đổi mật khẩu
       </Button>

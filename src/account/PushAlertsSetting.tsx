@@ -1,11 +1,9 @@
 import { useState } from 'react';
-import { errorMessage, OfflineError } from '#/core/errors';
 import { useServices } from '#/services';
+import { useAction } from '#/shell/useAction';
 import { Button } from '#/shell/widgets/Button';
 import { Notice } from '#/shell/widgets/Notice';
 import { PUSH_ENABLED_TEXT, PUSH_NEEDS_NETWORK_TEXT, pushRefusalText } from './pushAlertTexts';
-
-type Result = { tone: 'teal' | 'red'; text: string };
 
 /**
  * "Nhận cảnh báo khi đóng ứng dụng": asks the phone's permission on this tap only, subscribes with the
@@ -13,39 +11,33 @@ type Result = { tone: 'teal' | 'red'; text: string };
  */
 export function PushAlertsSetting() {
   const { api, platform } = useServices();
-  const [busy, setBusy] = useState(false);
-  const [result, setResult] = useState<Result | null>(null);
+  const enabling = useAction({ offline: PUSH_NEEDS_NETWORK_TEXT });
+  const [enabled, setEnabled] = useState(false);
 
-  const enable = async () => {
-    if (busy) return;
-    setBusy(true);
-    setResult(null);
-    try {
+  const enable = () =>
+    enabling.run(async () => {
+      setEnabled(false);
       const key = await api.request<{ public_key?: unknown }>('/push/key');
       if (typeof key?.public_key !== 'string') throw new Error(pushRefusalText('failed'));
       const outcome = await platform.push.subscribe(key.public_key);
-      if (!outcome.ok) {
-        setResult({ tone: 'red', text: pushRefusalText(outcome.reason) });
-        return;
-      }
+      if (!outcome.ok) throw new Error(pushRefusalText(outcome.reason));
       await api.request('/me/push-subscriptions', { json: outcome.subscription });
-      setResult({ tone: 'teal', text: PUSH_ENABLED_TEXT });
-    } catch (error) {
-      const text = error instanceof OfflineError ? PUSH_NEEDS_NETWORK_TEXT : errorMessage(error);
-      setResult({ tone: 'red', text });
-    } finally {
-      setBusy(false);
-    }
-  };
+      setEnabled(true);
+    });
 
   return (
     <>
-      <Button tone="secondary" disabled={busy} onClick={enable}>
+      <Button tone="secondary" disabled={enabling.busy} onClick={enable}>
         Nhận cảnh báo khi đóng ứng dụng
       </Button>
-      {result && (
-        <Notice tone={result.tone} role="status">
-          {result.text}
+      {enabled && (
+        <Notice tone="teal" role="status">
+          {PUSH_ENABLED_TEXT}
+        </Notice>
+      )}
+      {enabling.error && (
+        <Notice tone="red" role="status">
+          {enabling.error}
         </Notice>
       )}
     </>

@@ -1,8 +1,8 @@
 import { type ComponentType, lazy, type ReactNode, useEffect, useRef, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { AppEventsPort } from '#/platform/types';
 import { useServices } from '#/services';
 import { ErrorBoundary, ScreenLoadError } from './ErrorBoundary';
+import { useNetworkReturns } from './useNetworkReturns';
 
 // Every route is code-split, so a screen's code arrives only when it is needed; for a guard that may be
 // in a basement. The guard's screens are therefore fetched in the background once the shell shows, and
@@ -119,17 +119,4 @@ export function ScreenBoundary({ children }: { children: ReactNode }) {
       {children}
     </ErrorBoundary>
   );
-}
-
-/** Counts the network's returns while the view is shown. */
-function useNetworkReturns(events: Pick<AppEventsPort, 'onNetworkChange'>): number {
-  const [returns, setReturns] = useState(0);
-  useEffect(
-    () =>
-      events.onNetworkChange((connected) => {
-        if (connected) setReturns((n) => n + 1);
-      }),
-    [events],
-  );
-  return returns;
 }

@@ -1,6 +1,7 @@
-import { type ComponentType, useEffect, useState, useSyncExternalStore } from 'react';
+import { type ComponentType, useEffect, useSyncExternalStore } from 'react';
 import type { AppEventsPort } from '#/platform/types';
 import type { Services } from '#/services';
+import { useNetworkReturns } from './useNetworkReturns';
 
 /** What the signed-in app is drawn with: every service, and whether a password change is forced. */
 export type ShellProps = { services: Services; forced: boolean };
@@ -64,14 +65,7 @@ export function useShellCode(
   events: Pick<AppEventsPort, 'onNetworkChange'>,
 ): ShellCode | null {
   const code = useSyncExternalStore(shell.onLoaded, shell.loaded);
-  const [returns, setReturns] = useState(0);
-  useEffect(
-    () =>
-      events.onNetworkChange((connected) => {
-        if (connected) setReturns((n) => n + 1);
-      }),
-    [events],
-  );
+  const returns = useNetworkReturns(events);
   // biome-ignore lint/correctness/useExhaustiveDependencies: every return of the network tries again
   useEffect(() => {
     if (wanted && !code) shell.load().catch(() => undefined);

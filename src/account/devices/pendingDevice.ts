@@ -1,4 +1,4 @@
-import { isId, isRecord, listOf, text } from '#/core/wire';
+import { listWithIds, text } from '#/core/wire';
 
 /** A phone that waits to become an employee's one phone, as its approvers see it. */
 export type PendingDevice = {
@@ -11,17 +11,13 @@ export type PendingDevice = {
 
 /** The waiting phones of the list answer; an entry without an id is left out, other gaps read empty. */
 export const parsePendingDevices = (data: unknown): PendingDevice[] =>
-  listOf(data, (entry) =>
-    isRecord(entry) && isId(entry.id)
-      ? {
-          id: entry.id,
-          employee_name: text(entry.employee_name),
-          device_label: text(entry.device_label),
-          platform: text(entry.platform),
-          requested_at: text(entry.requested_at),
-        }
-      : null,
-  );
+  listWithIds(data, (entry) => ({
+    id: entry.id,
+    employee_name: text(entry.employee_name),
+    device_label: text(entry.device_label),
+    platform: text(entry.platform),
+    requested_at: text(entry.requested_at),
+  }));
 
 /** The phone as the confirmations and status lines name it: its label, else its platform. */
 export const deviceName = (d: Pick<PendingDevice, 'device_label' | 'platform'>): string =>

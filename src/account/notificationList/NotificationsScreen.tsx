@@ -13,9 +13,14 @@ import { Card } from '#/shell/widgets/Card';
 import { ErrorLine } from '#/shell/widgets/ErrorLine';
 import { MutedLine } from '#/shell/widgets/MutedLine';
 import { SavedCopyNotice } from '#/shell/widgets/SavedCopyNotice';
-import { type NotificationItem, parseNotificationList } from './notificationItem';
+import {
+  markNotificationRead,
+  type NotificationItem,
+  parseNotificationList,
+  routeOfNotification,
+} from './notificationItem';
 import css from './notificationList.module.css';
-import { NOTIFICATIONS_ROUTE, routeForNotification } from './notificationRoute';
+import { NOTIFICATIONS_ROUTE } from './notificationRoute';
 
 export function NotificationsScreen() {
   const { api, readCache } = useServices();
@@ -48,13 +53,13 @@ export function NotificationsScreen() {
     setExpanded((current) => (current === item.id ? null : item.id));
     if (!item.read) {
       try {
-        await api.request(`/me/notifications/${encodeURIComponent(item.id)}/read`, { method: 'POST' });
+        await markNotificationRead(api, item.id);
       } catch {
         // Ignored: the reload that follows shows the server's view.
       }
       await reloadBoth();
     }
-    const route = routeForNotification({ ...item.data, type: item.type }, me?.permissions ?? []);
+    const route = routeOfNotification(item, me?.permissions ?? []);
     if (route !== NOTIFICATIONS_ROUTE && shown.current) navigate(route);
   };
 

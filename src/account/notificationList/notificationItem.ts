@@ -1,6 +1,8 @@
 // One notification of GET /me/notifications, as the list shows it. The server decides content and order.
 
+import type { ApiClient } from '#/core/api';
 import { hasId, type IdRecord, isId, isRecord, listWithIds, text } from '#/core/wire';
+import { routeForNotification } from './notificationRoute';
 
 export type NotificationItem = {
   id: string;
@@ -43,3 +45,11 @@ export function parseNotificationList(answer: unknown): NotificationItem[] {
   const items = isRecord(answer) ? answer.items : undefined;
   return listWithIds(items, readNotification);
 }
+
+/** The screen that shows the item's subject, for a user with these permissions. */
+export const routeOfNotification = (item: NotificationItem, permissions: readonly string[]): string =>
+  routeForNotification({ ...item.data, type: item.type }, permissions);
+
+/** Tells the server the user has read the notification. */
+export const markNotificationRead = (api: Pick<ApiClient, 'request'>, id: string): Promise<unknown> =>
+  api.request(`/me/notifications/${encodeURIComponent(id)}/read`, { method: 'POST' });

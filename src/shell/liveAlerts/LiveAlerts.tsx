@@ -1,7 +1,11 @@
 import { useCallback, useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
-import { type NotificationItem, parseNotification } from '#/account/notificationList/notificationItem';
-import { routeForNotification } from '#/account/notificationList/notificationRoute';
+import {
+  markNotificationRead,
+  type NotificationItem,
+  parseNotification,
+  routeOfNotification,
+} from '#/account/notificationList/notificationItem';
 import { useAuth } from '#/core/auth';
 import { useServices } from '#/services';
 import { useNotifications } from '../notifications';
@@ -53,9 +57,8 @@ export function LiveAlerts() {
   if (!urgent) return null;
   const open = () => {
     setUrgent(null);
-    navigate(routeForNotification({ ...urgent.data, type: urgent.type }, me?.permissions ?? []));
-    void api
-      .request(`/me/notifications/${encodeURIComponent(urgent.id)}/read`, { method: 'POST' })
+    navigate(routeOfNotification(urgent, me?.permissions ?? []));
+    void markNotificationRead(api, urgent.id)
       .catch(() => {
         // The notification stays unread on the server; the list shows it so.
       })

@@ -65,6 +65,28 @@ describe('Field, a required control left empty', () => {
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 
+  it('takes a password of blanks as typed: only the server judges a password', async () => {
+    const user = userEvent.setup();
+    const onSubmit = vi.fn();
+    render(
+      <form
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSubmit();
+        }}
+      >
+        <Field label="Mật khẩu" missing="Nhập mật khẩu">
+          <TextInput type="password" required defaultValue="" />
+        </Field>
+        <Button type="submit">Đăng nhập</Button>
+      </form>,
+    );
+    await user.type(screen.getByLabelText('Mật khẩu'), '        ');
+    await user.click(screen.getByRole('button', { name: 'Đăng nhập' }));
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
   it('clears its message as soon as the control is filled, and the form then submits', async () => {
     const user = userEvent.setup();
     const onSubmit = vi.fn();

@@ -66,12 +66,14 @@ export function Field({
     };
   }, [problemId]);
 
-  // A required text of blanks says nothing, and the server refuses it for good: it counts as missing.
+  // A required text of blanks says nothing, and the server refuses it for good: it counts as missing. A
+  // password is the user's own as typed, spaces and all: the server alone judges it.
   // Checked after every drawing, since a controlled value changes without an input event (a reset).
   useEffect(() => {
     const control = labelRef.current?.querySelector('input, textarea') ?? null;
     if (!isControl(control)) return;
-    const blank = control.required && control.value !== '' && control.value.trim() === '';
+    const blank =
+      control.required && control.type !== 'password' && control.value !== '' && control.value.trim() === '';
     control.setCustomValidity(blank ? latest.current.message : '');
   });
 
