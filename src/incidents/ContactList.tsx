@@ -1,7 +1,9 @@
 import { type ReactNode, useState } from 'react';
 import { ApiError, errorMessage, OfflineError } from '#/core/errors';
 import { telLink } from '#/core/telLink';
-import { formatTime } from '#/core/time/formats';
+import { formatTimeOnDay } from '#/core/time/formats';
+import { localDate } from '#/core/time/wallClock';
+import { readThrough } from '#/offline/readCache';
 import { contactsCacheName } from '#/platform/storageKeys';
 import { useServices } from '#/services';
 import { useLoader } from '#/shell/useLoader';
@@ -32,16 +34,18 @@ const NO_COPY = 'Không có mạng, và máy chưa lưu danh sách đầu mối 
 export function ContactList({ siteId, onUse, emptyText }: Props) {
   const { api, config, platform, readCache } = useServices();
   const loaded = useLoader(
-    async () => {
-      const result = await readCache.cachedFetch(contactsCacheName(siteId), () =>
-        api.request(`/sites/${encodeURIComponent(siteId)}/contacts`).catch((error: unknown) => {
-          // A site the server does not know has nobody to call.
-          if (error instanceof ApiError && error.status === 404) return [];
-          throw error;
-        }),
-      );
-      return { contacts: parseContacts(result.data), offlineAt: result.offline ? result.at : null };
-    },
+    () =>
+      readThrough(
+        readCache,
+        contactsCacheName(siteId),
+        () =>
+          api.request(`/sites/${encodeURIComponent(siteId)}/contacts`).catch((error: unknown) => {
+            // A site the server does not know has nobody to call.
+            if (error instanceof ApiError && error.status === 404) return [];
+            throw error;
+          }),
+        parseContacts,
+      ),
     { key: siteId },
   );
   const [linkError, setLinkError] = useState<string | null>(null);
@@ -51,9 +55,11 @@ export function ContactList({ siteId, onUse, emptyText }: Props) {
     const offline = loaded.error instanceof OfflineError;
     return <ErrorLine error={offline ? NO_COPY : errorMessage(loaded.error, LOAD_FAILED)} />;
   }
-  const { contacts, offlineAt } = loaded.data;
+  const { data: contacts, offlineAt } = loaded.data;
   const copyNotice = offlineAt && (
-    <Notice tone="amber">Không có mạng — đang dùng danh sách đầu mối lúc {formatTime(offlineAt)}.</Notice>
+    <Notice tone="amber">
+      Không có mạng — đang dùng danh sách đầu mối lúc {formatTimeOnDay(offlineAt, localDate(0))}.
+    </Notice>
   );
   if (contacts.length === 0) {
     return (

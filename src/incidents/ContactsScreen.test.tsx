@@ -1,6 +1,6 @@
 import { screen, within } from '@testing-library/react';
 import { Route, Routes } from 'react-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAuth } from '#/core/auth';
 import { localDate } from '#/core/time/wallClock';
 import { makeShift } from '#/duty/shifts/shifts.fixtures';
@@ -88,11 +88,14 @@ function SignedIn() {
 }
 
 describe('ContactsScreen without data', () => {
-  const saved = (name: string, data: unknown) =>
-    t.platform.preferences.set(
-      `cache.u-guard.${name}`,
-      JSON.stringify({ data, at: '2024-05-03T01:30:00.000Z' }),
-    );
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-05-03T09:00:00+07:00'));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const saved = (name: string, data: unknown, at = '2024-05-03T01:30:00.000Z') =>
+    t.platform.preferences.set(`cache.u-guard.${name}`, JSON.stringify({ data, at }));
   async function showSignedIn() {
     await signIn(t);
     await saved(shiftsCacheName(localDate(0)), [
@@ -114,6 +117,15 @@ describe('ContactsScreen without data', () => {
     expect(thoa.getByRole('button', { name: '📞 Gọi 0903123456' })).toBeInTheDocument();
     expect(screen.getByText('Không có mạng — đang dùng danh sách đầu mối lúc 08:30.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: '📞 Gọi Lê Văn Cường' })).toBeInTheDocument();
+  });
+
+  it('names the day of a copy saved before today', async () => {
+    await saved(contactsCacheName('s-1'), [makeContact()], '2024-05-02T11:40:00.000Z');
+    await showSignedIn();
+    await screen.findByRole('region', { name: 'Chị Thoa' });
+    expect(
+      screen.getByText('Không có mạng — đang dùng danh sách đầu mối lúc 18:40 02/05.'),
+    ).toBeInTheDocument();
   });
 
   it('without a saved copy says so and still offers the team leader', async () => {

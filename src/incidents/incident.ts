@@ -1,6 +1,7 @@
 // The incident records as the server returns them, and the parsers that every answer goes through:
 // an entry without an id is dropped, a missing or mistyped field gets a safe default.
 
+import { telLink } from '#/core/telLink';
 import {
   finiteOrNull,
   flag,
@@ -42,7 +43,7 @@ export type Incident = {
   sent_late: boolean;
   reporter_name: string;
   client_reporter_name: string | null;
-  /** The reporter's phone, given only to those who manage the incident. */
+  /** The reporter's phone, given only to those who manage the incident; null when it is no phone number. */
   reporter_phone: string | null;
   assignee_user_id: string | null;
   assignee_name: string | null;
@@ -106,7 +107,7 @@ export function parseIncident(raw: unknown): Incident | null {
     sent_late: flag(raw.sent_late),
     reporter_name: text(raw.reporter_name),
     client_reporter_name: textOrNull(raw.client_reporter_name),
-    reporter_phone: textOrNull(raw.reporter_phone),
+    reporter_phone: telLink(raw.reporter_phone) ? textOrNull(raw.reporter_phone) : null,
     assignee_user_id: textOrNull(raw.assignee_user_id),
     assignee_name: textOrNull(raw.assignee_name),
     can_close: typeof raw.can_close === 'boolean' ? raw.can_close : null,

@@ -67,7 +67,7 @@ export const CLIENT_CHANNELS: readonly Label<ClientChannel>[] = [
 ];
 
 export const severityOf = (value: string) => entryOf(SEVERITIES, value);
-export const statusOf = (value: string) => entryOf(STATUSES, value);
+const statusOf = (value: string) => entryOf(STATUSES, value);
 export const actionLabel = (action: IncidentAction) => labelOf(ACTIONS, action);
 
 /** A badge's text and colour; a value outside its table gives an empty badge without colour. */

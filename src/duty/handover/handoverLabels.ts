@@ -11,9 +11,6 @@ export const ITEM_STATES: readonly (Label<ItemStatus> & { tone: 'teal' | 'red' }
   { value: 'issue', label: 'Có vấn đề', tone: 'red' },
 ];
 
-export const isItemStatus = (value: unknown): value is ItemStatus =>
-  ITEM_STATES.some((s) => s.value === value);
-
 /**
  * One row of a given record: "✓ {label}" for a complete item, "✗ {label} — thiếu" or "✗ {label} — có
  * vấn đề" otherwise, each followed by ": {note}" when it has one. A status the app does not know is

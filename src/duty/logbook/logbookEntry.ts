@@ -35,7 +35,7 @@ export const BLANK_ENTRY_FORM: EntryForm = {
 
 const WHOLE_NUMBER = /^\d+$/;
 /** The most of one thing a line may record, as the server accepts it. */
-export const MAX_QUANTITY = 1_000_000;
+const MAX_QUANTITY = 1_000_000;
 export const QUANTITY_REFUSED = 'Số lượng là số nguyên từ 1 đến 1.000.000';
 
 /** The field each kind cannot be without; the form's field refuses it empty or blank. */

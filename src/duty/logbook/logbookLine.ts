@@ -1,10 +1,10 @@
 import type { ApiClient } from '#/core/api';
 import { OfflineError } from '#/core/errors';
+import { entryOf } from '#/core/labels';
 import { hasId, instantOrNull, isRecord, listOf, listWithIds, text, textOrNull } from '#/core/wire';
 import type { ReadCache } from '#/offline/readCache';
 import { insideCacheName, logbookCacheName } from '#/platform/storageKeys';
-
-const LOGBOOK_TYPES: readonly unknown[] = ['visitor', 'vehicle', 'asset', 'note', 'other'];
+import { LOGBOOK_TYPE_LABELS } from './logbookLabels';
 
 /** One line of a site's duty logbook as the server returns it. */
 export type LogbookLine = {
@@ -32,7 +32,7 @@ export function parseLogbookLine(v: unknown): LogbookLine | null {
   if (!hasId(v)) return null;
   return {
     id: v.id,
-    type: typeof v.type === 'string' && LOGBOOK_TYPES.includes(v.type) ? v.type : 'other',
+    type: entryOf(LOGBOOK_TYPE_LABELS, v.type)?.value ?? 'other',
     data: isRecord(v.data) ? v.data : null,
     body: textOrNull(v.body),
     occurred_at: instantOrNull(v.occurred_at) ?? '',

@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import { Link } from 'react-router';
 import { useAuth } from '#/core/auth';
 import { errorMessage } from '#/core/errors';
@@ -23,14 +22,13 @@ export function ShiftsScreen() {
   const { api, readCache } = useServices();
   const { can } = useAuth();
   // A failed handover load keeps the old list and shows nothing. It loads beside the first list load and
-  // again with every later one (a reload, the interval): asking twice at the start only costs a request.
+  // again with every list load once a list is shown (a reload, the interval).
   const handovers = useLoader(async () => parseHandovers(await api.request(WAITING_HANDOVERS_PATH)));
   const refreshHandovers = handovers.refresh;
-  const listLoads = useRef(0);
   const list = useLoader<ShiftList>(
-    async () => {
+    async (shown) => {
       const loaded = await loadShiftList(api, readCache);
-      if (listLoads.current++ > 0) refreshHandovers();
+      if (shown) refreshHandovers();
       return loaded;
     },
     { intervalMs: REFRESH_PERIOD_MS },

@@ -20,6 +20,10 @@ export type DutyAction = 'patrol' | 'logbook' | 'incident' | 'contacts' | 'hando
 const startMs = (shift: ShiftAssignment) => Date.parse(shift.planned_start);
 const endMs = (shift: ShiftAssignment) => Date.parse(shift.planned_end);
 
+/** The duty window: an hour before the planned start to two hours after the planned end. */
+const inDutyWindow = (shift: ShiftAssignment, now: number) =>
+  startMs(shift) - DUTY_BEFORE_START_MS <= now && now <= endMs(shift) + DUTY_AFTER_END_MS;
+
 export function isPastShift(shift: ShiftAssignment, now: number): boolean {
   return now >= endMs(shift) + CURRENT_AFTER_END_MS;
 }
@@ -72,9 +76,8 @@ export function dutyActions(
   now: number,
   can: (permission: string) => boolean,
 ): DutyAction[] {
-  const start = startMs(shift);
+  if (!inDutyWindow(shift, now)) return [];
   const end = endMs(shift);
-  if (now < start - DUTY_BEFORE_START_MS || now > end + DUTY_AFTER_END_MS) return [];
   const actions: DutyAction[] = [];
   if (can('patrol.perform')) actions.push('patrol');
   if (can('logbook.write')) actions.push('logbook');
@@ -88,14 +91,12 @@ export function dutyActions(
 
 /**
  * The shift the guard is on duty for now, whose team leader an SOS falls back on: one checked in and not
- * out first, else one whose duty window (an hour before its start to two hours after its end) holds now.
+ * out first, else one whose duty window holds now.
  */
 export function dutyShift(shifts: readonly ShiftAssignment[], now: number): ShiftAssignment | null {
-  const inWindow = (shift: ShiftAssignment) =>
-    startMs(shift) - DUTY_BEFORE_START_MS <= now && now <= endMs(shift) + DUTY_AFTER_END_MS;
   return (
     shifts.find((shift) => isCheckedIn(shift) && !isCheckedOut(shift) && !isPastShift(shift, now)) ??
-    shifts.find(inWindow) ??
+    shifts.find((shift) => inDutyWindow(shift, now)) ??
     null
   );
 }

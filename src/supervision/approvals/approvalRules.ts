@@ -100,7 +100,7 @@ export function ownProposalLine(item: { status: string; proposed_by_me: boolean 
 }
 
 /** The sections of the screen in their order, as the jump links at its top name them. */
-export const SECTIONS = [
+const SECTIONS = [
   { key: 'leaves', label: 'Nghỉ phép' },
   { key: 'corrections', label: 'Chấm công' },
   { key: 'violations', label: 'Vi phạm' },

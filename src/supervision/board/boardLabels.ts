@@ -29,7 +29,7 @@ export const shiftLine = (row: Pick<BoardRow, 'template_name' | 'planned_start' 
  * The count boxes over the rows, each counting what the rows show: "Trễ" counts both the guards not in
  * yet ("Trễ — chưa vào") and those who checked in late ("(trễ …′)").
  */
-export const BOARD_COUNTS = [
+const BOARD_COUNTS = [
   { label: 'Đang trực', tone: 'teal', counts: (r: BoardRow) => r.status === 'on_duty' },
   {
     label: 'Trễ',
