@@ -1,5 +1,6 @@
-import { patrolDay, sitesOfUser } from '../server/src/db/board';
+import { patrolDay } from '../server/src/db/board';
 import type { Db } from '../server/src/db/database';
+import { sitesOf } from '../server/src/db/staff';
 import { vnDateOf } from '../server/src/rules/vnDate';
 import { DEMO_PASSWORD, MANAGER } from './accounts';
 import { expect, test } from './fixtures';
@@ -35,7 +36,7 @@ function gapsOf(db: Db): string[] {
     .prepare<[string], { id: string }>('SELECT id FROM users WHERE phone = ?')
     .get(MANAGER.phone);
   const now = new Date();
-  return patrolDay(db, sitesOfUser(db, manager?.id ?? ''), vnDateOf(now), now)
+  return patrolDay(db, sitesOf(db, manager?.id ?? ''), vnDateOf(now), now)
     .filter((r) => r.missed + r.partial + r.suspicious > 0)
     .sort((a, b) => b.missed - a.missed || b.partial - a.partial)
     .map(

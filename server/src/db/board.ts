@@ -283,16 +283,7 @@ export function roundDetail(db: Db, roundId: string, now: Date): RoundDetail | u
   return row && detailOf(db, row, now);
 }
 
-export type SiteRef = { id: string; name: string };
-
-/** The sites the user is in charge of, by name. */
-export const sitesOfUser = (db: Db, userId: string): SiteRef[] =>
-  db
-    .prepare<[string], SiteRef>(
-      `SELECT s.id, s.name FROM sites s JOIN site_staff st ON st.site_id = s.id
-       WHERE st.user_id = ? ORDER BY s.name, s.id`,
-    )
-    .all(userId);
+type SiteRef = { id: string; name: string };
 
 export type PatrolDay = {
   site_id: string;

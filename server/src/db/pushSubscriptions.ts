@@ -26,6 +26,24 @@ export const removePushSubscription = (db: Db, userId: string, endpoint: string)
 export const dropPushEndpoint = (db: Db, endpoint: string): void =>
   void db.prepare('DELETE FROM push_subscriptions WHERE endpoint = ?').run(endpoint);
 
+/** Forgets the subscriptions of one session (it ended). */
+export const dropSessionPushSubscriptions = (db: Db, sessionId: string): void =>
+  void db.prepare('DELETE FROM push_subscriptions WHERE session_id = ?').run(sessionId);
+
+/** Forgets the subscriptions of every session opened from one phone. */
+export const dropDevicePushSubscriptions = (db: Db, deviceRowId: string): void =>
+  void db
+    .prepare(
+      'DELETE FROM push_subscriptions WHERE session_id IN (SELECT id FROM sessions WHERE device_id = ?)',
+    )
+    .run(deviceRowId);
+
+/** Forgets the user's subscriptions of every session but one. */
+export const dropOtherSessionsPushSubscriptions = (db: Db, userId: string, keepSessionId: string): void =>
+  void db
+    .prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND session_id != ?')
+    .run(userId, keepSessionId);
+
 /** The user's subscriptions whose session still lets its bearer in. */
 export const livePushSubscriptionsOf = (db: Db, userId: string, now: Date): PushSubscriptionRow[] =>
   db

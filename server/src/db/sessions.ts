@@ -1,6 +1,11 @@
 import { randomUUID } from 'node:crypto';
 import { deriveToken, hashToken, newToken } from '../security/tokens';
 import type { Db } from './database';
+import {
+  dropDevicePushSubscriptions,
+  dropOtherSessionsPushSubscriptions,
+  dropSessionPushSubscriptions,
+} from './pushSubscriptions';
 
 /** How long a refresh token lives when unused; each refresh replaces it. */
 export const REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
@@ -186,7 +191,7 @@ export function revokeSession(db: Db, sessionId: string, now: Date): void {
     now.toISOString(),
     sessionId,
   );
-  db.prepare('DELETE FROM push_subscriptions WHERE session_id = ?').run(sessionId);
+  dropSessionPushSubscriptions(db, sessionId);
 }
 
 /** Ends every session opened from one phone (the phone was replaced or revoked). */
@@ -195,9 +200,7 @@ export function revokeDeviceSessions(db: Db, deviceRowId: string, now: Date): vo
     now.toISOString(),
     deviceRowId,
   );
-  db.prepare(
-    'DELETE FROM push_subscriptions WHERE session_id IN (SELECT id FROM sessions WHERE device_id = ?)',
-  ).run(deviceRowId);
+  dropDevicePushSubscriptions(db, deviceRowId);
 }
 
 /** Makes every access token expired at once (the refresh tokens stay valid); answers how many. */
@@ -214,10 +217,7 @@ export function revokeOtherSessions(db: Db, userId: string, keepSessionId: strin
     userId,
     keepSessionId,
   );
-  db.prepare('DELETE FROM push_subscriptions WHERE user_id = ? AND session_id != ?').run(
-    userId,
-    keepSessionId,
-  );
+  dropOtherSessionsPushSubscriptions(db, userId, keepSessionId);
 }
 
 /**

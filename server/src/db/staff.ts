@@ -16,7 +16,7 @@ export const sitesOf = (db: Db, userId: string): SiteSummary[] =>
     .prepare<[string], SiteSummary>(
       `SELECT s.id, s.name, s.client_name, s.address, s.lat, s.lng, s.radius_m
        FROM sites s JOIN site_staff st ON st.site_id = s.id
-       WHERE st.user_id = ? ORDER BY s.name`,
+       WHERE st.user_id = ? ORDER BY s.name, s.id`,
     )
     .all(userId);
 

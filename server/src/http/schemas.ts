@@ -33,11 +33,12 @@ export const siteIdParams = Type.Object({ siteId: Id });
 /** `/{id}` that must be a UUID: anything else is refused as invalid before a lookup. */
 export const uuidParams = Type.Object({ id: Uuid });
 
+/** `/sites/{siteId}/…` that must be a UUID: anything else is refused as invalid before a lookup. */
+export const siteUuidParams = Type.Object({ siteId: Uuid });
+
 /** One of a fixed list of words, validated as `{ type: 'string', enum }` and typed as their union. */
-export const StringEnum = <const T extends readonly string[]>(
-  values: T,
-  options: { default?: T[number] } = {},
-) => Type.Unsafe<T[number]>({ type: 'string', enum: values, ...options });
+export const StringEnum = <const T extends readonly string[]>(values: T) =>
+  Type.Unsafe<T[number]>({ type: 'string', enum: values });
 
 /** One calendar day in Vietnam, `?date=YYYY-MM-DD`. */
 export const DayQuery = Type.Object({ date: Type.String({ format: 'date' }) });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { type Static, Type } from 'typebox';
 import type { ServerContext } from '../context';
-import { boardRounds, boardRows, patrolDay, roundDetail, sitesOfUser } from '../db/board';
+import { boardRounds, boardRows, patrolDay, roundDetail } from '../db/board';
+import { sitesOf } from '../db/staff';
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, requireAny, requireSiteStaff } from '../http/rights';
@@ -72,6 +73,6 @@ export function boardRoutes(api: FastifyInstance, ctx: ServerContext): void {
     const { userId } = authOf(request);
     requirePermission(ctx, userId, 'patrol.view');
     const now = clock();
-    return { data: patrolDay(db, sitesOfUser(db, userId), vnDateOf(now), now) };
+    return { data: patrolDay(db, sitesOf(db, userId), vnDateOf(now), now) };
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { Static } from 'typebox';
 import type { ServerContext } from '../context';
 import { approveDevice, pendingDevicesInCharge, rejectDevice } from '../db/devices';
 import { authOf } from '../http/auth';
@@ -35,7 +36,7 @@ export function deviceRoutes(api: FastifyInstance, ctx: ServerContext): void {
   );
 
   const decide = (path: string, apply: (deviceRowId: string, now: Date) => void) =>
-    api.post<{ Params: { id: string } }>(
+    api.post<{ Params: Static<typeof idParams> }>(
       path,
       { preValidation: requireAuth, schema: decisionSchema },
       async (request) => {

@@ -17,7 +17,7 @@ import { type FileReader, recordFileRefs, requireOwnUploads } from '../files/fil
 import { authOf } from '../http/auth';
 import { Refusal } from '../http/refusal';
 import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
-import { EmptyBody, OptionalText, StringEnum, Text, Uuid, uuidParams } from '../http/schemas';
+import { EmptyBody, OptionalText, StringEnum, siteUuidParams, Text, Uuid, uuidParams } from '../http/schemas';
 import { tellHandoverDisputed, tellHandoverIncoming } from '../notifications/handoverNotices';
 import { decideReceiver, HANDOVER_AROUND_END_MS } from '../rules/handoverReceiver';
 import { storedText } from '../rules/textRules';
@@ -46,7 +46,6 @@ const NewHandoverBody = Type.Object(
   { additionalProperties: false },
 );
 
-const siteParams = Type.Object({ siteId: Uuid });
 const DisputeBody = Type.Object({ note: Type.String({ maxLength: 2000 }) }, { additionalProperties: false });
 
 const MESSAGES = {
@@ -92,9 +91,9 @@ export function handoverRoutes(api: FastifyInstance, ctx: ServerContext): void {
     return { data: employeeId ? handoversWaitingFor(db, employeeId) : [] };
   });
 
-  api.get<{ Params: Static<typeof siteParams> }>(
+  api.get<{ Params: Static<typeof siteUuidParams> }>(
     '/sites/:siteId/handover-items',
-    { preValidation: requireAuth, schema: { params: siteParams } },
+    { preValidation: requireAuth, schema: { params: siteUuidParams } },
     async (request) => {
       const { siteId } = request.params;
       requireSiteStaff(db, authOf(request).userId, siteId);

@@ -16,7 +16,15 @@ import { sendApplied } from '../http/appliedAnswer';
 import { authOf } from '../http/auth';
 import { MESSAGES, Refusal } from '../http/refusal';
 import { callerOf, mayAtSite, requireAny, requireSiteStaff } from '../http/rights';
-import { DayQuery, OptionalText, StringEnum, TIMING_PROPERTIES, TimingBody, Uuid } from '../http/schemas';
+import {
+  DayQuery,
+  OptionalText,
+  StringEnum,
+  siteUuidParams,
+  TIMING_PROPERTIES,
+  TimingBody,
+  Uuid,
+} from '../http/schemas';
 import {
   blankRequiredField,
   exitDatedAt,
@@ -32,7 +40,6 @@ import { addDays, vnInstant } from '../rules/vnDate';
 /** Photos a logbook line may carry, as many as the app's photo strip takes. */
 export const LOGBOOK_MAX_FILES = 5;
 
-const siteParams = Type.Object({ siteId: Uuid });
 const lineParams = Type.Object({ lineId: Uuid });
 
 const requiredOf = (type: LogbookType, field: string) => ({
@@ -110,9 +117,9 @@ function checkSiteAccess(
 export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
   const { db, clock, requireAuth } = ctx;
 
-  api.get<{ Params: Static<typeof siteParams> }>(
+  api.get<{ Params: Static<typeof siteUuidParams> }>(
     '/sites/:siteId/logbook/inside',
-    { preValidation: requireAuth, schema: { params: siteParams } },
+    { preValidation: requireAuth, schema: { params: siteUuidParams } },
     async (request) => {
       checkSiteAccess(ctx, authOf(request).userId, request.params.siteId, 'logbook.view');
       return { data: insideLines(db, request.params.siteId) };
@@ -122,9 +129,9 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
   // The lines of one calendar day in Vietnam, a page at a time: a day of a busy gate (or of an account
   // writing without pause) is never answered whole. A page as long as its limit may have a next one,
   // asked with `before` = the id of its last line.
-  api.get<{ Params: Static<typeof siteParams>; Querystring: Static<typeof DayPageQuery> }>(
+  api.get<{ Params: Static<typeof siteUuidParams>; Querystring: Static<typeof DayPageQuery> }>(
     '/sites/:siteId/logbook',
-    { preValidation: requireAuth, schema: { params: siteParams, querystring: DayPageQuery } },
+    { preValidation: requireAuth, schema: { params: siteUuidParams, querystring: DayPageQuery } },
     async (request) => {
       const { siteId } = request.params;
       const { date, before } = request.query;
@@ -141,9 +148,9 @@ export function logbookRoutes(api: FastifyInstance, ctx: ServerContext): void {
     },
   );
 
-  api.post<{ Params: Static<typeof siteParams>; Body: Static<typeof NewLineBody> }>(
+  api.post<{ Params: Static<typeof siteUuidParams>; Body: Static<typeof NewLineBody> }>(
     '/sites/:siteId/logbook',
-    { preValidation: requireAuth, schema: { params: siteParams, body: NewLineBody } },
+    { preValidation: requireAuth, schema: { params: siteUuidParams, body: NewLineBody } },
     async (request, reply) => {
       const { userId } = authOf(request);
       const { siteId } = request.params;

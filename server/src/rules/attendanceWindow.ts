@@ -2,7 +2,7 @@ const HOUR_MS = 3_600_000;
 /** A check-in opens this long before the planned start and closes at the planned end. */
 export const CHECK_IN_OPENS_BEFORE_MS = HOUR_MS;
 /** A check-out is taken until this long after the planned end; later, only a correction fixes it. */
-export const CHECK_OUT_CLOSES_AFTER_MS = 6 * HOUR_MS;
+const CHECK_OUT_CLOSES_AFTER_MS = 6 * HOUR_MS;
 
 export type Planned = { planned_start: Date; planned_end: Date };
 

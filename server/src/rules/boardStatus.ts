@@ -1,4 +1,4 @@
-import { CHECK_IN_OPENS_BEFORE_MS, CHECK_OUT_CLOSES_AFTER_MS } from './attendanceWindow';
+import { CHECK_IN_OPENS_BEFORE_MS, checkOutOpen } from './attendanceWindow';
 
 /** How a guard's shift stands on the team board. */
 export type BoardStatus =
@@ -22,10 +22,14 @@ export type BoardShift = {
 export function boardStatus(shift: BoardShift, now: Date): BoardStatus {
   if (shift.assignment_status === 'cancelled') return 'cancelled';
   if (shift.check_out_at) return 'done';
-  const ms = now.getTime();
   if (shift.check_in_at) {
-    return ms <= Date.parse(shift.planned_end) + CHECK_OUT_CLOSES_AFTER_MS ? 'on_duty' : 'missing_out';
+    const planned = {
+      planned_start: new Date(shift.planned_start),
+      planned_end: new Date(shift.planned_end),
+    };
+    return checkOutOpen(planned, now) ? 'on_duty' : 'missing_out';
   }
+  const ms = now.getTime();
   const start = Date.parse(shift.planned_start);
   if (ms < start - CHECK_IN_OPENS_BEFORE_MS) return 'upcoming';
   if (ms <= start) return 'waiting';

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { lateMinutes } from '../../rules/attendanceLateness';
+import type { LatLng } from '../../rules/patrolDistance';
+import type { Fix } from '../../rules/patrolFlags';
 import { afterFinish } from '../../rules/patrolStatus';
 import type { Db } from '../database';
 
@@ -13,9 +15,6 @@ const MINUTE_MS = 60_000;
 const FIVE_MINUTES_MS = 5 * MINUTE_MS;
 /** One metre of latitude in degrees. */
 const METRE_LAT = 1 / 111_195;
-
-export type LatLng = { lat: number; lng: number };
-export type Fix = LatLng & { accuracy_m: number };
 
 /** The point `north` and `east` metres from a centre. */
 export const offsetFrom = (centre: LatLng, offset: { north: number; east: number }): LatLng => ({

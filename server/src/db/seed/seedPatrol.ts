@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
+import type { LatLng } from '../../rules/patrolDistance';
 import { newTagToken } from '../../rules/patrolTag';
 import type { Db } from '../database';
 import type { SiteKey } from '../seed';
 import { employeeIdOf } from '../shifts';
-import { fiveMinuteClock, type LatLng, offsetFrom, seedRound } from './seedKit';
+import { fiveMinuteClock, offsetFrom, seedRound } from './seedKit';
 import type { SeedRefs } from './seedShifts';
 
 type Method = 'qr' | 'gps' | 'photo' | 'nfc';

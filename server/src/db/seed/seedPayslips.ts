@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Adjustment } from '../../rules/payslipAmounts';
 import { vnDateOf } from '../../rules/vnDate';
 import type { Db } from '../database';
+import { employeeIdOf } from '../shifts';
 import type { SeedRefs } from './seedShifts';
 
 /** The month `n` months after `month` (YYYY-MM), before it when negative. */
@@ -190,7 +191,6 @@ export function seedPayslips(db: Db, { now, userIds }: Pick<SeedRefs, 'now' | 'u
   });
   insertPeriod.run(randomUUID(), thisMonth, 'open', null);
 
-  const employeeOf = db.prepare<[string], { id: string }>('SELECT id FROM employees WHERE user_id = ?');
   const insertPayslip = db.prepare(
     `INSERT INTO payslips (id, period_id, employee_id, pay_basis, unit, rate, shifts, normal_units, holiday_units,
        overtime_units, unpaid_days, allowance_amount, insured_salary, violations)
@@ -200,14 +200,14 @@ export function seedPayslips(db: Db, { now, userIds }: Pick<SeedRefs, 'now' | 'u
     'INSERT INTO payslip_adjustments (payslip_id, position, kind, amount, note) VALUES (?, ?, ?, ?, ?)',
   );
   for (const [phone, payslips] of Object.entries(DEMO_PAYSLIPS)) {
-    const employee = employeeOf.get(userIds.get(phone) ?? '');
-    if (!employee) throw new Error(`demo payslips of ${phone}: no employee`);
+    const employeeId = employeeIdOf(db, userIds.get(phone) ?? '');
+    if (!employeeId) throw new Error(`demo payslips of ${phone}: no employee`);
     payslips.forEach((p, i) => {
       const id = randomUUID();
       insertPayslip.run(
         id,
         periodIds[i],
-        employee.id,
+        employeeId,
         p.pay_basis,
         p.unit,
         p.rate,
